@@ -1,0 +1,130 @@
+/**
+ * Outgoing HTTP for the app: any method and header (Referer, User-Agent and
+ * Cookie included, which a browser page cannot set), per-request time-outs,
+ * and an origin override table that routes the service's origins to a local
+ * stand-in while keeping the original Host header.
+ */
+import http from "node:http";
+import https from "node:https";
+import {
+  HttpError,
+  type HeaderMap,
+  type HttpPlatform,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamListener,
+} from "../../src/platform/platform.ts";
+
+/** Maps an origin such as "https://api.example.com" to a replacement such as "http://127.0.0.1:4100". */
+export type OriginOverrides = ReadonlyMap<string, string>;
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+export function resolveTarget(url: string, overrides: OriginOverrides): { target: URL; hostHeader?: string } {
+  const original = new URL(url);
+  const replacement = overrides.get(original.origin);
+  if (replacement === undefined) return { target: original };
+  const target = new URL(original.pathname + original.search, replacement);
+  return { target, hostHeader: original.host };
+}
+
+function collectHeaders(message: http.IncomingMessage): HeaderMap {
+  const headers: HeaderMap = {};
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    headers[name] = Array.isArray(value) ? value.join(name === "set-cookie" ? "\n" : ", ") : value;
+  }
+  return headers;
+}
+
+function open(
+  request: HttpRequest,
+  overrides: OriginOverrides,
+  onResponse: (message: http.IncomingMessage) => void,
+  fail: (error: HttpError) => void,
+): void {
+  let resolved: ReturnType<typeof resolveTarget>;
+  try {
+    resolved = resolveTarget(request.url, overrides);
+  } catch {
+    fail(new HttpError("network", `invalid URL: ${request.url}`));
+    return;
+  }
+  const { target, hostHeader } = resolved;
+  const headers: Record<string, string | number> = { ...request.headers };
+  if (hostHeader !== undefined) headers["host"] = hostHeader;
+  if (request.body !== undefined) headers["content-length"] = request.body.byteLength;
+  const transport = target.protocol === "https:" ? https : http;
+  const outgoing = transport.request(target, { method: request.method, headers });
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const timer = setTimeout(() => {
+    outgoing.destroy(new HttpError("timeout", `timed out after ${timeoutMs} ms`));
+  }, timeoutMs);
+  outgoing.on("response", (message) => {
+    message.on("error", (error) => fail(asHttpError(error)));
+    message.on("close", () => clearTimeout(timer));
+    onResponse(message);
+  });
+  outgoing.on("error", (error) => {
+    clearTimeout(timer);
+    fail(asHttpError(error));
+  });
+  outgoing.end(request.body === undefined ? undefined : Buffer.from(request.body));
+}
+
+function asHttpError(error: Error): HttpError {
+  if (error instanceof HttpError) return error;
+  return new HttpError("network", error.message);
+}
+
+export function createHttpPlatform(overrides: OriginOverrides = new Map()): HttpPlatform {
+  return {
+    request(request: HttpRequest): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        open(
+          request,
+          overrides,
+          (message) => {
+            const chunks: Buffer[] = [];
+            message.on("data", (chunk: Buffer) => chunks.push(chunk));
+            message.on("end", () => {
+              resolve({
+                status: message.statusCode ?? 0,
+                headers: collectHeaders(message),
+                body: new Uint8Array(Buffer.concat(chunks)),
+              });
+            });
+            message.on("close", () => {
+              if (!message.complete) reject(new HttpError("aborted", "connection closed before the body ended"));
+            });
+          },
+          reject,
+        );
+      });
+    },
+
+    stream(request: HttpRequest, listener: HttpStreamListener): Promise<void> {
+      return new Promise((resolve, reject) => {
+        open(
+          request,
+          overrides,
+          (message) => {
+            const length = message.headers["content-length"];
+            const parsed = length === undefined ? NaN : Number(length);
+            listener.head({
+              status: message.statusCode ?? 0,
+              headers: collectHeaders(message),
+              contentLength: Number.isFinite(parsed) ? parsed : null,
+            });
+            message.on("data", (chunk: Buffer) => listener.chunk(new Uint8Array(chunk)));
+            message.on("end", () => resolve());
+            message.on("close", () => {
+              if (!message.complete) reject(new HttpError("aborted", "connection closed before the body ended"));
+            });
+          },
+          reject,
+        );
+      });
+    },
+  };
+}

@@ -1,0 +1,51 @@
+/**
+ * The Node platform: the host's own implementation of every facility of the
+ * `Platform` seam. In-process tests build one with `createNodePlatform` and
+ * run app modules on it against real files and real HTTP.
+ */
+import path from "node:path";
+import type { Platform } from "../../src/platform/platform.ts";
+import { createAppPlatform, readAppInfo } from "./app.ts";
+import { appDirectories, createFilesPlatform } from "./files.ts";
+import { createHttpPlatform, type OriginOverrides } from "./http.ts";
+import { LogFile } from "./log.ts";
+import { createNetworkPlatform } from "./network.ts";
+import { PrefsFile } from "./prefs.ts";
+import { createServerSocketPlatform, type PortMap } from "./server-socket.ts";
+
+export interface NodePlatformOptions {
+  dataDir: string;
+  originOverrides?: OriginOverrides;
+  portMap?: PortMap;
+  exit?: () => void;
+  /** Where log lines go besides the log file; standard output by default. */
+  echo?: (text: string) => void;
+}
+
+export interface NodePlatform extends Platform {
+  prefs: PrefsFile;
+  log: LogFile;
+  /** Flushes pending store writes and closes the log. */
+  close(): Promise<void>;
+}
+
+export const PREFS_FILE_NAME = "preferences.json";
+export const LOG_FILE_NAME = "lumeno.log";
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const prefs = new PrefsFile(path.join(options.dataDir, PREFS_FILE_NAME));
+  const log = new LogFile(path.join(options.dataDir, LOG_FILE_NAME), options.echo);
+  return {
+    http: createHttpPlatform(options.originOverrides),
+    prefs,
+    files: createFilesPlatform(appDirectories(options.dataDir)),
+    serverSocket: createServerSocketPlatform(options.portMap),
+    network: createNetworkPlatform(),
+    app: createAppPlatform(readAppInfo(), options.exit ?? (() => undefined)),
+    log,
+    async close() {
+      await prefs.settle();
+      await log.close();
+    },
+  };
+}

@@ -1,0 +1,115 @@
+/**
+ * The app's own HTTP server socket on 0.0.0.0. The port the app asks for is
+ * looked up in a port map first (tests run several hosts at once, so 3322
+ * may really be an ephemeral port). Bodies are read only up to the bind's
+ * limit; a larger body is reported as "tooLarge" and never buffered.
+ */
+import { createReadStream, promises as fs } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import type {
+  BindOptions,
+  BodyResponse,
+  BoundServer,
+  HeaderMap,
+  IncomingRequest,
+  OutgoingResponse,
+  RequestHandler,
+  ServerSocketPlatform,
+} from "../../src/platform/platform.ts";
+
+export type PortMap = ReadonlyMap<number, number>;
+
+function readBody(request: http.IncomingMessage, limit: number): Promise<IncomingRequest["body"]> {
+  const declared = Number(request.headers["content-length"] ?? NaN);
+  if (declared > limit) return Promise.resolve({ kind: "tooLarge" });
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size > limit) {
+        request.pause();
+        request.removeAllListeners("data");
+        resolve({ kind: "tooLarge" });
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on("end", () => resolve({ kind: "complete", bytes: new Uint8Array(Buffer.concat(chunks)) }));
+    request.on("error", reject);
+  });
+}
+
+function flatHeaders(request: http.IncomingMessage): HeaderMap {
+  const headers: HeaderMap = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function sendBody(response: http.ServerResponse, answer: BodyResponse): void {
+  response.writeHead(answer.status, answer.headers);
+  response.end(typeof answer.body === "string" ? answer.body : Buffer.from(answer.body));
+}
+
+async function send(response: http.ServerResponse, answer: OutgoingResponse): Promise<void> {
+  if (answer.kind === "body") {
+    sendBody(response, answer);
+    return;
+  }
+  let handle;
+  try {
+    handle = await fs.open(answer.path, "r");
+  } catch {
+    sendBody(response, answer.fallback);
+    return;
+  }
+  const stream = createReadStream("", { fd: handle.fd, autoClose: true });
+  response.writeHead(answer.status, answer.headers);
+  stream.pipe(response);
+  stream.on("error", () => response.destroy());
+}
+
+export function createServerSocketPlatform(portMap: PortMap = new Map()): ServerSocketPlatform {
+  return {
+    bind(options: BindOptions, handler: RequestHandler): Promise<BoundServer> {
+      const server = http.createServer((request, response) => {
+        void (async () => {
+          const url = request.url ?? "/";
+          const queryStart = url.indexOf("?");
+          const body = await readBody(request, options.maxBodyBytes);
+          if (body.kind === "tooLarge") response.setHeader("Connection", "close");
+          const answer = await handler({
+            method: request.method ?? "GET",
+            rawPath: queryStart < 0 ? url : url.slice(0, queryStart),
+            query: queryStart < 0 ? "" : url.slice(queryStart + 1),
+            headers: flatHeaders(request),
+            body,
+          });
+          await send(response, answer);
+        })().catch(() => {
+          if (!response.headersSent) response.writeHead(500);
+          response.end();
+        });
+      });
+      const actualPort = portMap.get(options.port) ?? options.port;
+      return new Promise((resolve, reject) => {
+        server.once("error", reject);
+        server.listen({ port: actualPort, host: "0.0.0.0", exclusive: true }, () => {
+          server.off("error", reject);
+          resolve({
+            port: options.port,
+            actualPort: (server.address() as AddressInfo).port,
+            close: () =>
+              new Promise<void>((done) => {
+                server.close(() => done());
+                server.closeAllConnections();
+              }),
+          });
+        });
+      });
+    },
+  };
+}
