@@ -4,10 +4,12 @@
  * run app modules on it against real files and real HTTP.
  */
 import path from "node:path";
+import { imageRequestToQuery } from "../../src/platform/image-address.ts";
 import type { Platform } from "../../src/platform/platform.ts";
 import { createAppPlatform, readAppInfo } from "./app.ts";
 import { appDirectories, createFilesPlatform } from "./files.ts";
 import { createHttpPlatform, type OriginOverrides } from "./http.ts";
+import { ImageStores } from "./images.ts";
 import { LogFile } from "./log.ts";
 import { createNetworkPlatform } from "./network.ts";
 import { PrefsFile } from "./prefs.ts";
@@ -18,12 +20,15 @@ export interface NodePlatformOptions {
   originOverrides?: OriginOverrides;
   portMap?: PortMap;
   exit?: () => void;
+  /** Turns an image query into an address a page can load; the host adds its origin and token. */
+  imageAddress?: (query: URLSearchParams) => string;
   /** Where log lines go besides the log file; standard output by default. */
   echo?: (text: string) => void;
 }
 
 export interface NodePlatform extends Platform {
   prefs: PrefsFile;
+  imageStores: ImageStores;
   log: LogFile;
   /** Flushes pending store writes and closes the log. */
   close(): Promise<void>;
@@ -35,10 +40,19 @@ export const LOG_FILE_NAME = "lumeno.log";
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const prefs = new PrefsFile(path.join(options.dataDir, PREFS_FILE_NAME));
   const log = new LogFile(path.join(options.dataDir, LOG_FILE_NAME), options.echo);
+  const http = createHttpPlatform(options.originOverrides);
+  const files = createFilesPlatform(appDirectories(options.dataDir));
+  const imageStores = new ImageStores(files.directories.cache, http);
+  const imageAddress = options.imageAddress ?? ((query) => `/bridge/image?${query.toString()}`);
   return {
-    http: createHttpPlatform(options.originOverrides),
+    http,
+    imageStores,
+    images: {
+      address: (request) => imageAddress(imageRequestToQuery(request)),
+      clear: (store) => imageStores.clear(store),
+    },
     prefs,
-    files: createFilesPlatform(appDirectories(options.dataDir)),
+    files,
     serverSocket: createServerSocketPlatform(options.portMap),
     network: createNetworkPlatform(),
     app: createAppPlatform(readAppInfo(), options.exit ?? (() => undefined)),

@@ -180,6 +180,28 @@ export interface LogPlatform {
   line(text: string): void;
 }
 
+// ---------------------------------------------------------------- images
+
+/** The named disk stores of pictures; "default" is the loader's own store. */
+export type ImageStoreName = "lumenoCache" | "videoshot_cache" | "default";
+
+export interface ImageRequest {
+  url: string;
+  store: ImageStoreName;
+  /** Sent with the download (some picture hosts want a Referer). */
+  headers?: HeaderMap;
+  /** Decode size: the host scales the picture down to fit it. */
+  width?: number;
+  height?: number;
+}
+
+export interface ImagesPlatform {
+  /** An address an <img> can load: the picture from the store, fetched first when absent or stale. */
+  address(request: ImageRequest): string;
+  /** Removes every file of the store and its records. */
+  clear(store: ImageStoreName): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the seam
 
 export interface Platform {
@@ -188,6 +210,7 @@ export interface Platform {
   files: FilesPlatform;
   serverSocket: ServerSocketPlatform;
   network: NetworkPlatform;
+  images: ImagesPlatform;
   app: AppPlatform;
   log: LogPlatform;
 }
