@@ -1,0 +1,241 @@
+/**
+ * The double's small world: uploaders, videos across regions (one with several
+ * parts), a watch history with live rooms and a following feed with posts that
+ * are not videos. Everything is fixed so that tests can name what they expect.
+ */
+export const PICTURE_ORIGIN = "https://i0.hdslb.com";
+
+export interface Uploader {
+  mid: number;
+  name: string;
+  face: string;
+}
+
+export interface VideoPart {
+  cid: number;
+  page: number;
+  part: string;
+  duration: number;
+}
+
+export interface Video {
+  aid: number;
+  bvid: string;
+  title: string;
+  desc: string;
+  tid: number;
+  tname: string;
+  owner: Uploader;
+  pic: string;
+  view: number;
+  danmaku: number;
+  like: number;
+  coin: number;
+  favorite: number;
+  /** Seconds, the sum of the parts. */
+  duration: number;
+  pubdate: number;
+  pages: VideoPart[];
+}
+
+export interface LiveRoom {
+  roomId: number;
+  title: string;
+  owner: Uploader;
+  cover: string;
+  liveStatus: 0 | 1;
+  badge: string;
+  viewAt: number;
+}
+
+export interface HistoryEntry {
+  kind: "archive";
+  video: Video;
+  progress: number;
+  page: number;
+  viewAt: number;
+}
+
+export interface FeedPost {
+  id: string;
+  author: Uploader;
+  pubTs: number;
+  /** A video post, or a text post that the client must skip. */
+  content: { kind: "archive"; video: Video } | { kind: "text"; text: string };
+}
+
+export interface Catalogue {
+  uploaders: Uploader[];
+  videos: Video[];
+  /** The history, newest first: videos and live rooms. */
+  history: Array<HistoryEntry | ({ kind: "live" } & LiveRoom)>;
+  /** The following feed, newest first. */
+  feed: FeedPost[];
+  /** Favourite folders of the logged-in user; the first is the default one. */
+  favouriteFolders: Array<{ id: number; title: string }>;
+  videoByAid(aid: number): Video | undefined;
+  videoByBvid(bvid: string): Video | undefined;
+}
+
+import { createHash } from "node:crypto";
+
+function picture(kind: "archive" | "face", name: string): string {
+  return `${PICTURE_ORIGIN}/bfs/${kind}/${name}.jpg`;
+}
+
+const UPLOADERS: Uploader[] = [
+  ["晨光影像", 946974],
+  ["数学阮老师", 374484802],
+  ["像素游戏社", 2206456],
+  ["厨房小林", 350928606],
+  ["琴房日记", 427494870],
+  ["动画研究所", 5669526],
+].map(([name, mid]) => ({ mid: mid as number, name: name as string, face: picture("face", `u${mid as number}`) }));
+
+const uploader = (index: number): Uploader => UPLOADERS[index] as Uploader;
+
+type VideoRow = [
+  title: string,
+  tid: number,
+  tname: string,
+  owner: number,
+  view: number,
+  danmaku: number,
+  seconds: number,
+  age: number,
+];
+
+/** Title, region, uploader, plays, danmaku, length and age in hours. */
+const VIDEO_ROWS: VideoRow[] = [
+  ["高原样片日记：雪山下的一天", 188, "数码", 0, 2_241_850, 23_650, 1331, 5],
+  ["做数学题总是算错？三个习惯帮你改掉", 36, "科学科普", 1, 48_250, 433, 882, 30],
+  ["像素风独立游戏十款推荐", 4, "单机游戏", 2, 1_356_020, 18_467, 1864, 2],
+  ["十分钟学会家常红烧肉", 211, "美食制作", 3, 9_999, 120, 600, 50],
+  ["钢琴即兴：雨夜小品", 3, "演奏", 4, 142_239, 602, 295, 400],
+  ["手绘动画短片《纸飞机》", 1, "短片", 5, 120_345_678, 1_234_567, 245, 9000],
+  ["新番导视：本季看什么", 13, "番剧", 5, 503_000, 8_100, 512, 20],
+  ["纪录片剪辑：海岸线", 181, "影视剪辑", 0, 88_000, 950, 3725, 800],
+  ["街舞基础教学 第一课", 129, "舞蹈教程", 2, 15_000, 300, 59, 1],
+  ["城市骑行vlog", 160, "日常", 0, 234_000, 2_300, 427, 100],
+  ["机械键盘拆解", 188, "数码", 2, 77_700, 1_010, 3599, 12],
+  ["吉他弹唱（含括号的标题）!", 3, "演奏", 4, 3_456, 12, 91, 0],
+  ["早餐三明治的五种做法", 211, "美食制作", 3, 612_000, 4_400, 318, 70],
+];
+
+/** Shaped like the service's ids: "BV1" and nine letters and digits. */
+function bvidOf(index: number): string {
+  const letters = "AbCdEfGhJkLmNpQrStUvWxYz23456789";
+  const digest = createHash("md5").update(`video ${index}`).digest();
+  return `BV1${[...digest.subarray(0, 9)].map((byte) => letters[byte % letters.length]).join("")}`;
+}
+
+function makeVideo(row: VideoRow, index: number, now: number): Video {
+  const [title, tid, tname, owner, view, danmaku, seconds, age] = row;
+  const aid = 100_000 + index;
+  const cid = 500_000 + index * 10;
+  const bvid = bvidOf(index);
+  return {
+    aid,
+    bvid,
+    title,
+    desc: `${title}（示例视频）`,
+    tid,
+    tname,
+    owner: uploader(owner),
+    pic: picture("archive", bvid),
+    view,
+    danmaku,
+    like: Math.round(view / 20),
+    coin: Math.round(view / 80),
+    favorite: Math.round(view / 50),
+    duration: seconds,
+    pubdate: now - age * 3600,
+    pages: [{ cid, page: 1, part: title, duration: seconds }],
+  };
+}
+
+function multiPartVideo(index: number, now: number): Video {
+  const bvid = bvidOf(index);
+  const parts = ["第一集 出发", "第二集 山路", "第三集 归来"];
+  const pages = parts.map((part, i) => ({ cid: 500_000 + index * 10 + i, page: i + 1, part, duration: 300 + i * 60 }));
+  return {
+    ...makeVideo(["三集连载：徒步穿越古道", 160, "日常", 0, 456_789, 7_890, 0, 3], index, now),
+    bvid,
+    pic: picture("archive", bvid),
+    duration: pages.reduce((sum, page) => sum + page.duration, 0),
+    pages,
+  };
+}
+
+/** Publish and watch times count back from `now` (Unix seconds), so that cards show recent ages. */
+export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue {
+  const videos = [
+    ...VIDEO_ROWS.map((row, index) => makeVideo(row, index, now)),
+    multiPartVideo(VIDEO_ROWS.length, now),
+  ];
+  const video = (index: number): Video => videos[index] as Video;
+  const multiPart = video(videos.length - 1);
+  const history: Catalogue["history"] = [
+    { kind: "archive", video: multiPart, progress: 125, page: 2, viewAt: now - 600 },
+    {
+      kind: "live",
+      roomId: 14047,
+      title: "深夜钢琴直播",
+      owner: uploader(4),
+      cover: `${PICTURE_ORIGIN}/bfs/live/room14047.jpg`,
+      liveStatus: 1,
+      badge: "直播中",
+      viewAt: now - 1200,
+    },
+    { kind: "archive", video: video(0), progress: 300, page: 1, viewAt: now - 3600 },
+    { kind: "archive", video: video(2), progress: -1, page: 1, viewAt: now - 7200 },
+    {
+      kind: "live",
+      roomId: 21000,
+      title: "周末游戏夜",
+      owner: uploader(2),
+      cover: `${PICTURE_ORIGIN}/bfs/live/room21000.jpg`,
+      liveStatus: 0,
+      badge: "未开播",
+      viewAt: now - 86_400,
+    },
+    ...[3, 4, 5, 6, 7, 8, 9, 10].map((index, i): HistoryEntry => ({
+      kind: "archive",
+      video: video(index),
+      progress: (index * 37) % 200,
+      page: 1,
+      viewAt: now - 90_000 - i * 86_400,
+    })),
+  ];
+  const feed: FeedPost[] = [];
+  const feedVideos = [0, 2, 4, 9, 12, 1, 3, 5, 6, 8];
+  feedVideos.forEach((index, i) => {
+    const item = video(index);
+    feed.push({
+      id: `9700000000000${String(i * 2).padStart(5, "0")}`,
+      author: item.owner,
+      pubTs: item.pubdate,
+      content: { kind: "archive", video: item },
+    });
+    if (i % 3 === 1) {
+      feed.push({
+        id: `9700000000000${String(i * 2 + 1).padStart(5, "0")}`,
+        author: item.owner,
+        pubTs: item.pubdate - 60,
+        content: { kind: "text", text: `${item.owner.name}：今天也在努力更新！` },
+      });
+    }
+  });
+  return {
+    uploaders: UPLOADERS,
+    videos,
+    history,
+    feed,
+    favouriteFolders: [
+      { id: 1_052_622_027, title: "默认收藏夹" },
+      { id: 1_052_622_028, title: "学习" },
+    ],
+    videoByAid: (aid) => videos.find((item) => item.aid === aid),
+    videoByBvid: (bvid) => videos.find((item) => item.bvid === bvid),
+  };
+}

@@ -1,0 +1,10 @@
+/** What every host module of the double may read and change. */
+import type { Accounts } from "./accounts.ts";
+import type { Catalogue } from "./catalogue.ts";
+import type { QrLogins } from "./qr-logins.ts";
+
+export interface DoubleContext {
+  catalogue: Catalogue;
+  accounts: Accounts;
+  qr: QrLogins;
+}

@@ -1,0 +1,94 @@
+/**
+ * Failures the double can be told to produce on any endpoint: every way the
+ * service (or the network in front of it) lets a client down.
+ */
+export type Fault =
+  /** Answer with this HTTP status and a short text body. */
+  | { kind: "status"; status: number }
+  /** Replace the envelope's `code`; `message` is dropped from the answer when not given. */
+  | { kind: "code"; code: number; message?: string }
+  /** Keep `code` 0 but send `data: null`. */
+  | { kind: "nullData" }
+  /** A body that does not parse as JSON. */
+  | { kind: "notJson" }
+  /** Set the value at a dotted path of the JSON answer ("data.list.0.title"), typically of the wrong type. */
+  | { kind: "field"; path: string; value: unknown }
+  /** Answer normally after this many milliseconds. */
+  | { kind: "delay"; ms: number }
+  /** Close the connection without an answer. */
+  | { kind: "drop" };
+
+export interface FaultTarget {
+  /** The request path it applies to: exact text, or a pattern tested against the path. */
+  path: string | RegExp;
+  /** Only requests to this host name (without port); any host when absent. */
+  host?: string;
+}
+
+interface InjectedFault {
+  target: FaultTarget;
+  fault: Fault;
+  /** Requests left to fail; Infinity until cleared. */
+  remaining: number;
+}
+
+export class FaultTable {
+  private faults: InjectedFault[] = [];
+
+  /** The newest fault for a target wins over older ones. */
+  inject(target: FaultTarget | string, fault: Fault, options: { times?: number } = {}): void {
+    const normalized = typeof target === "string" ? { path: target } : target;
+    this.faults.unshift({ target: normalized, fault, remaining: options.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault for this request, counting it as used. */
+  take(host: string, path: string): Fault | null {
+    const index = this.faults.findIndex(({ target }) => matches(target, host, path));
+    if (index < 0) return null;
+    const entry = this.faults[index] as InjectedFault;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this.faults.splice(index, 1);
+    return entry.fault;
+  }
+}
+
+function matches(target: FaultTarget, host: string, path: string): boolean {
+  if (target.host !== undefined && target.host !== host) return false;
+  return typeof target.path === "string" ? target.path === path : target.path.test(path);
+}
+
+/** Applies a body-changing fault to a JSON answer; other kinds leave it alone. */
+export function alterJson(value: unknown, fault: Fault): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  const copy = structuredClone(value) as Record<string, unknown>;
+  switch (fault.kind) {
+    case "code":
+      copy["code"] = fault.code;
+      if (fault.message === undefined) delete copy["message"];
+      else copy["message"] = fault.message;
+      return copy;
+    case "nullData":
+      copy["data"] = null;
+      return copy;
+    case "field":
+      setPath(copy, fault.path.split("."), fault.value);
+      return copy;
+    default:
+      return copy;
+  }
+}
+
+function setPath(target: Record<string, unknown>, path: string[], value: unknown): void {
+  const [head, ...rest] = path;
+  if (head === undefined) return;
+  if (rest.length === 0) {
+    target[head] = value;
+    return;
+  }
+  const next = target[head];
+  if (typeof next === "object" && next !== null) setPath(next as Record<string, unknown>, rest, value);
+}

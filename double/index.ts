@@ -1,0 +1,75 @@
+/**
+ * The double: a stand-in for the service's hosts on loopback, for tests and
+ * for trying Lumeno offline (`npm start -- --demo`).
+ */
+import { Accounts } from "./accounts.ts";
+import { apiHost } from "./api-host.ts";
+import { appHost } from "./app-host.ts";
+import { createCatalogue } from "./catalogue.ts";
+import type { DoubleContext } from "./context.ts";
+import { imageHost } from "./image-host.ts";
+import { passportHost } from "./passport-host.ts";
+import { QrLogins } from "./qr-logins.ts";
+import { searchSuggestHost } from "./search-suggest-host.ts";
+import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
+import type { FaultTable } from "./faults.ts";
+
+/** Every host the double answers for. Mount one more host by adding its factory here. */
+const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule | DoubleModule[]> = [
+  apiHost,
+  appHost,
+  passportHost,
+  searchSuggestHost,
+  imageHost,
+];
+
+export interface DoubleOptions {
+  port?: number;
+  /** Moves each new QR code through scanned and confirmed by itself. */
+  demo?: boolean;
+}
+
+export interface Double {
+  /** The double's own base address, "http://127.0.0.1:PORT". */
+  url: string;
+  /** Every service origin it stands in for, mapped to `url`. */
+  originOverrides: Map<string, string>;
+  /** Every request received, oldest first. */
+  requests: RecordedRequest[];
+  faults: FaultTable;
+  qr: QrLogins;
+  accounts: Accounts;
+  context: DoubleContext;
+  close(): Promise<void>;
+}
+
+export async function startDouble(options: DoubleOptions = {}): Promise<Double> {
+  const server = new DoubleServer();
+  const accounts = new Accounts();
+  const qr = new QrLogins(accounts, { demo: options.demo ?? false });
+  const context: DoubleContext = { catalogue: createCatalogue(), accounts, qr };
+  for (const factory of MODULES) {
+    const made = factory(context);
+    for (const module of Array.isArray(made) ? made : [made]) server.mount(module);
+  }
+  const url = await server.listen(options.port ?? 0);
+  const originOverrides = new Map<string, string>();
+  for (const origin of server.serviceOrigins()) originOverrides.set(origin, url);
+  return {
+    url,
+    originOverrides,
+    requests: server.requests,
+    faults: server.faults,
+    qr,
+    accounts,
+    context,
+    async close() {
+      qr.stop();
+      await server.close();
+    },
+  };
+}
+
+export type { Fault, FaultTarget } from "./faults.ts";
+export type { DoubleAnswer, DoubleModule, DoubleRequest, RecordedRequest, Route } from "./server.ts";
+export type { DoubleContext } from "./context.ts";

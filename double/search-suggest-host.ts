@@ -1,0 +1,33 @@
+/** The search-suggest host: keyword completions drawn from the catalogue's titles. */
+import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
+import type { DoubleContext } from "./context.ts";
+import type { DoubleModule } from "./server.ts";
+
+const MAX_SUGGESTIONS = 10;
+
+export function searchSuggestHost({ catalogue }: DoubleContext): DoubleModule {
+  return {
+    origin: SERVICE_ORIGINS.searchSuggest,
+    routes: [
+      {
+        method: "GET",
+        path: "/main/suggest",
+        handle: (request) => {
+          const term = request.query.get("term") ?? "";
+          const titles =
+            term === "" ? [] : catalogue.videos.map((video) => video.title).filter((title) => title.includes(term));
+          const tag = titles.slice(0, MAX_SUGGESTIONS).map((title) => ({
+            value: title,
+            term: title,
+            ref: 0,
+            name: title.replace(term, `<em class="suggest_high_light">${term}</em>`),
+            spid: 5,
+            type: "",
+          }));
+          // The suggest host has no envelope of its own and no message.
+          return { json: { exp_str: "106301_106700", code: 0, result: { tag } } };
+        },
+      },
+    ],
+  };
+}
