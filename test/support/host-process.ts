@@ -16,6 +16,8 @@ export interface HostProcessOptions {
   routes?: ReadonlyMap<string, string>;
   /** The real port behind the app's 3322; 0 for any free port. */
   localPort?: number;
+  /** A browser for the host to open; none by default (--no-browser). */
+  browser?: string;
   args?: string[];
 }
 
@@ -41,7 +43,8 @@ export interface HostProcess {
 export async function startHost(options: HostProcessOptions = {}): Promise<HostProcess> {
   if (!existsSync(CLI)) throw new Error(`${CLI} is missing: run npm run build first`);
   const dataDir = options.dataDir ?? tempDataDir();
-  const args = [CLI, "--no-browser", "--data-dir", dataDir, "--local-port", String(options.localPort ?? 0)];
+  const args = [CLI, "--data-dir", dataDir, "--local-port", String(options.localPort ?? 0)];
+  args.push(...(options.browser === undefined ? ["--no-browser"] : ["--browser", options.browser]));
   for (const [origin, target] of options.routes ?? []) args.push("--route", `${origin}=${target}`);
   args.push(...(options.args ?? []));
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });

@@ -1,0 +1,189 @@
+import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
+import { launchChromium, type TestBrowser } from "../support/chromium.ts";
+import { startHost, type HostProcess } from "../support/host-process.ts";
+import { tempDataDir } from "../support/temp-platform.ts";
+
+const hosts: HostProcess[] = [];
+let browser: TestBrowser | null = null;
+
+async function host(options: Parameters<typeof startHost>[0] = {}): Promise<HostProcess> {
+  const started = await startHost(options);
+  hosts.push(started);
+  return started;
+}
+
+afterEach(async () => {
+  await browser?.close();
+  browser = null;
+  for (const started of hosts.splice(0)) {
+    await started.kill();
+    started.cleanUp();
+  }
+});
+
+function connectRefused(port: number, address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: address });
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", () => resolve(true));
+  });
+}
+
+describe("the bridge", () => {
+  it("refuses calls without the token, from another origin or for another host", async () => {
+    const lumeno = await host();
+    const call = (headers: Record<string, string>, hostHeader?: string) =>
+      rawRequest(`${lumeno.origin}/bridge/call`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: JSON.stringify({ facility: "prefs", method: "loadAll", args: [] }),
+        ...(hostHeader === undefined ? {} : { host: hostHeader }),
+      });
+    const own = { origin: lumeno.origin, "x-lumeno-token": lumeno.token };
+    const port = new URL(lumeno.origin).port;
+
+    expect((await call(own)).status).toBe(200);
+    const refused = await Promise.all([
+      call({ origin: lumeno.origin }),
+      call({ ...own, "x-lumeno-token": lumeno.token.slice(1) + "x" }),
+      call({ "x-lumeno-token": lumeno.token }),
+      call({ ...own, origin: "http://evil.example" }),
+      call(own, `evil.example:${port}`),
+      rawRequest(`${lumeno.origin}/`, { host: `rebound.example:${port}` }),
+      rawRequest(`${lumeno.origin}/bridge/image?store=default&url=http://x/`),
+      rawRequest(`${lumeno.origin}/bridge/call`, { headers: own }),
+    ]);
+    expect(refused.map((answer) => answer.status)).toEqual(Array(refused.length).fill(403));
+
+    const socketRefused = await new Promise<boolean>((resolve) => {
+      const ws = new WebSocket(`${lumeno.origin.replace("http", "ws")}/bridge/events?token=wrong`, {
+        headers: { origin: lumeno.origin },
+      });
+      ws.on("open", () => resolve(false));
+      ws.on("error", () => resolve(true));
+    });
+    expect(socketRefused).toBe(true);
+  });
+
+  it("listens on loopback only", async () => {
+    const lumeno = await host();
+    const port = Number(new URL(lumeno.origin).port);
+    expect(await connectRefused(port, "127.0.0.1")).toBe(false);
+    // Bound to 127.0.0.1 itself, not the wildcard: another address, even of the loopback net, is not served.
+    expect(await connectRefused(port, "127.0.0.2")).toBe(true);
+  });
+
+  it("relays requests to the app's server socket and the app's answers back", async () => {
+    const lumeno = await host();
+    browser = await launchChromium();
+    await browser.page.goto(lumeno.url);
+    await browser.page.getByText("Lumeno", { exact: true }).waitFor();
+    const actualPort = await browser.page.evaluate(async () => {
+      type Platform = import("../../src/platform/platform.ts").Platform;
+      const { platform } = (window as unknown as { lumeno: { platform: Platform } }).lumeno;
+      const manifest = platform.files.directories.temporary + "/video.mpd";
+      await platform.files.writeText(manifest, "<MPD/>");
+      const bound = await platform.serverSocket.bind({ port: 3322, maxBodyBytes: 16 }, async (request) => {
+        if (request.rawPath.endsWith(".mpd")) {
+          return {
+            kind: "file",
+            status: 200,
+            headers: { "content-type": "application/dash+xml" },
+            path: manifest,
+            fallback: { kind: "body", status: 404, headers: {}, body: "gone" },
+          };
+        }
+        const body = request.body.kind === "tooLarge" ? "too large" : new TextDecoder().decode(request.body.bytes);
+        return {
+          kind: "body",
+          status: 201,
+          headers: { "x-seen": request.query },
+          body: `${request.method} ${request.rawPath} ${body}`,
+        };
+      });
+      return bound.actualPort;
+    });
+    const local = `http://127.0.0.1:${actualPort}`;
+    expect(await rawRequest(`${local}/api/a%2Fb?x=1`, { method: "POST", body: "hello" })).toEqual({
+      status: 201,
+      body: "POST /api/a%2Fb hello",
+    });
+    expect((await rawRequest(`${local}/api/big`, { method: "POST", body: "x".repeat(100) })).body).toBe(
+      "POST /api/big too large",
+    );
+    expect(await rawRequest(`${local}/any/name.mpd`)).toEqual({ status: 200, body: "<MPD/>" });
+  });
+});
+
+describe("the host's life", () => {
+  it("keeps every acknowledged write when it is killed in the middle of a burst", async () => {
+    const lumeno = await host();
+    const acknowledged: number[] = [];
+    const writes = Array.from({ length: 1000 }, async (_, index) => {
+      const answer = await bridgeCall(lumeno, "prefs", "apply", [
+        { key: `burst_${index}`, entry: { type: "integer", value: index } },
+      ]).catch(() => null);
+      if (answer?.status === 200 && answer.body === '{"ok":true,"value":[{"ok":true}]}') {
+        acknowledged.push(index);
+        if (acknowledged.length === 300) await lumeno.kill();
+      }
+    });
+    await Promise.all(writes);
+    await lumeno.exited;
+    expect(acknowledged.length).toBeGreaterThanOrEqual(300);
+    // The kill must land inside the burst, or the test proves nothing.
+    expect(acknowledged.length).toBeLessThan(1000);
+
+    const stored = JSON.parse(readFileSync(path.join(lumeno.dataDir, "preferences.json"), "utf8")) as Record<
+      string,
+      { value: number }
+    >;
+    const missing = acknowledged.filter((index) => stored[`burst_${index}`]?.value !== index);
+    expect(missing).toEqual([]);
+  });
+
+  it("flushes the store, ends its browser and frees the data directory on SIGTERM", async () => {
+    const dataDir = tempDataDir();
+    const fakeBrowser = path.join(dataDir, "browser.sh");
+    const browserPid = path.join(dataDir, "browser.pid");
+    writeFileSync(fakeBrowser, `#!/bin/sh\necho $$ > "${browserPid}"\nexec sleep 600\n`);
+    chmodSync(fakeBrowser, 0o755);
+    const lumeno = await startHost({ dataDir, browser: fakeBrowser });
+    hosts.push(lumeno);
+    await expect.poll(() => existsSync(browserPid)).toBe(true);
+    const pid = Number(readFileSync(browserPid, "utf8"));
+
+    const write = bridgeCall(lumeno, "prefs", "apply", [{ key: "last", entry: { type: "text", value: "kept" } }]);
+    await write;
+    expect(await lumeno.stop()).toBe(0);
+    const stored = JSON.parse(readFileSync(path.join(dataDir, "preferences.json"), "utf8")) as Record<string, unknown>;
+    expect(stored["last"]).toEqual({ type: "text", value: "kept" });
+    expect(existsSync(path.join(dataDir, "lumeno.lock"))).toBe(false);
+    expect(() => process.kill(pid, 0)).toThrow();
+    expect(lumeno.logLines().some((line) => line.includes("Host: shutting down (received SIGTERM)"))).toBe(true);
+  });
+
+  it("refuses a second host on the same data directory", async () => {
+    const first = await host();
+    await expect(startHost({ dataDir: first.dataDir })).rejects.toThrow(/already running/);
+  });
+
+  it("exits when its page goes away for good", async () => {
+    const lumeno = await host();
+    browser = await launchChromium();
+    await browser.page.goto(lumeno.url);
+    await browser.page.getByText("Lumeno", { exact: true }).waitFor();
+    await browser.close();
+    browser = null;
+    expect(await lumeno.exited).toBe(0);
+    expect(lumeno.logLines().some((line) => line.includes("the app page went away"))).toBe(true);
+  });
+});
