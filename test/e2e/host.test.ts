@@ -3,6 +3,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import type { Platform } from "../../src/platform/platform.ts";
 import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
@@ -87,7 +88,6 @@ describe("the bridge", () => {
     await browser.page.goto(lumeno.url);
     await browser.page.getByText("Lumeno", { exact: true }).waitFor();
     const actualPort = await browser.page.evaluate(async () => {
-      type Platform = import("../../src/platform/platform.ts").Platform;
       const { platform } = (window as unknown as { lumeno: { platform: Platform } }).lumeno;
       const manifest = platform.files.directories.temporary + "/video.mpd";
       await platform.files.writeText(manifest, "<MPD/>");
