@@ -1,0 +1,81 @@
+/** The ad filter's routes under "/api/ad-filter/". */
+import { AdFilterPlugin } from "../plugins/ad-filter-plugin.ts";
+import { expectBoolean, expectInteger } from "../plugins/json-fields.ts";
+import { addTextRoute, byMethod, removeTextRoute, withBody, type Route, type RouteHandler } from "./api-routes.ts";
+import { jsonAnswer, jsonError, SUCCESS } from "./http-answers.ts";
+
+const P = "/api/ad-filter/";
+
+const postConfig: RouteHandler<AdFilterPlugin> = (plugin, request) =>
+  withBody(request, async (fields) => {
+    if (fields === null) return jsonError(400, "Invalid body");
+    // In this order, so that a wrong-typed value leaves the keys before it applied.
+    if ("filterSponsored" in fields)
+      await plugin.setFilterSponsored(expectBoolean(fields["filterSponsored"], "filterSponsored"));
+    if ("filterClickbait" in fields)
+      await plugin.setFilterClickbait(expectBoolean(fields["filterClickbait"], "filterClickbait"));
+    if ("filterLowQuality" in fields)
+      await plugin.setFilterLowQuality(expectBoolean(fields["filterLowQuality"], "filterLowQuality"));
+    if ("minViewCount" in fields) await plugin.setMinViewCount(expectInteger(fields["minViewCount"], "minViewCount"));
+    return jsonAnswer(SUCCESS);
+  });
+
+/** Integer texts only, as typed in a path: an optional sign and digits. */
+function parseMid(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export const AD_FILTER_ROUTES: readonly Route<AdFilterPlugin>[] = [
+  {
+    path: { equals: [P + "config"] },
+    handle: byMethod({
+      GET: async (plugin) =>
+        jsonAnswer({
+          filterSponsored: plugin.filterSponsored(),
+          filterClickbait: plugin.filterClickbait(),
+          filterLowQuality: plugin.filterLowQuality(),
+          minViewCount: plugin.minViewCount(),
+        }),
+      POST: postConfig,
+    }),
+  },
+  {
+    path: { equals: [P + "keywords"] },
+    handle: byMethod({
+      GET: async (plugin) => jsonAnswer({ keywords: plugin.blockedKeywords() }),
+      POST: addTextRoute<AdFilterPlugin>("keyword", "Missing keyword", (plugin, text) =>
+        plugin.addBlockedKeyword(text),
+      ),
+    }),
+  },
+  {
+    path: { startsWith: P + "keywords/" },
+    handle: removeTextRoute<AdFilterPlugin>((plugin, text) => plugin.removeBlockedKeyword(text)),
+  },
+  {
+    path: { equals: [P + "upnames"] },
+    handle: byMethod({
+      GET: async (plugin) => jsonAnswer({ upnames: plugin.blockedUpNames() }),
+      POST: addTextRoute<AdFilterPlugin>("name", "Missing name", (plugin, text) => plugin.addBlockedUpName(text)),
+    }),
+  },
+  {
+    path: { startsWith: P + "upnames/" },
+    handle: removeTextRoute<AdFilterPlugin>((plugin, text) => plugin.removeBlockedUpName(text)),
+  },
+  {
+    path: { equals: [P + "blocked"] },
+    handle: byMethod({ GET: async (plugin) => jsonAnswer({ blocked: plugin.blockedMids() }) }),
+  },
+  {
+    path: { startsWith: P + "blocked/" },
+    handle: async (plugin, request, rest) => {
+      const mid = parseMid(rest);
+      if (mid === null || request.method !== "DELETE") return jsonError(400, "Invalid request");
+      await plugin.removeBlockedMid(mid);
+      return jsonAnswer(SUCCESS);
+    },
+  },
+];

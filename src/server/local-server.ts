@@ -1,0 +1,121 @@
+/**
+ * The app's own HTTP server on port 3322 of every IPv4 interface: the
+ * current DASH manifest for the platform player on loopback, and the plugin
+ * page with its JSON API for phones on the same network.
+ */
+import type {
+  BoundServer,
+  IncomingRequest,
+  LogPlatform,
+  NetworkPlatform,
+  OutgoingResponse,
+  ServerSocketPlatform,
+} from "../platform/platform.ts";
+import { bodyAnswer, CORS_HEADERS, textAnswer } from "./http-answers.ts";
+import { pickLanAddress } from "./lan-address.ts";
+import {
+  AD_FILTER_API_PREFIX,
+  DANMAKU_API_PREFIX,
+  handleAdFilterApi,
+  handleDanmakuApi,
+  type PluginLookup,
+} from "./plugin-api.ts";
+import { PLUGIN_PAGE_HTML } from "./plugin-page.ts";
+import { readRequestBody } from "./request-body.ts";
+
+export const LOCAL_SERVER_PORT = 3322;
+/** Plugin API bodies are small JSON objects; anything larger is refused unread. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export interface LocalServerDeps {
+  serverSocket: ServerSocketPlatform;
+  network: NetworkPlatform;
+  log: LogPlatform;
+  plugins: PluginLookup;
+}
+
+export class LocalServer {
+  private server: BoundServer | null = null;
+  private lanAddress: string | null = null;
+  private manifestPath: string | null = null;
+  private starting: Promise<void> | null = null;
+
+  constructor(private readonly deps: LocalServerDeps) {}
+
+  /** Never throws: a failed start is logged and the app goes on without the server. */
+  start(): Promise<void> {
+    if (this.server !== null) return Promise.resolve();
+    // Callers that overlap share one bind instead of racing for the port.
+    this.starting ??= this.bindAndListen().finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async bindAndListen(): Promise<void> {
+    try {
+      this.lanAddress = await this.lookUpLanAddress();
+      this.server = await this.deps.serverSocket.bind(
+        { port: LOCAL_SERVER_PORT, maxBodyBytes: MAX_BODY_BYTES },
+        (request) => this.handle(request),
+      );
+      this.deps.log.line(`🌐 LocalServer started at http://${this.lanAddress ?? "null"}:${LOCAL_SERVER_PORT}`);
+    } catch (error) {
+      this.deps.log.line("❌ LocalServer failed to start: " + String(error));
+    }
+  }
+
+  lanUrl(): string | null {
+    return this.lanAddress === null ? null : `http://${this.lanAddress}:${LOCAL_SERVER_PORT}`;
+  }
+
+  setManifestFile(path: string): void {
+    this.manifestPath = path;
+  }
+
+  clearManifestFile(): void {
+    this.manifestPath = null;
+  }
+
+  async handle(request: IncomingRequest): Promise<OutgoingResponse> {
+    if (request.method === "OPTIONS") return bodyAnswer(200, null, "");
+    try {
+      return await this.route(request);
+    } catch (error) {
+      return textAnswer(500, "Error: " + String(error));
+    }
+  }
+
+  private async route(request: IncomingRequest): Promise<OutgoingResponse> {
+    const path = request.rawPath;
+    if (path.endsWith(".mpd")) return this.manifest();
+    if (path.startsWith("/api/")) {
+      const apiRequest = { method: request.method, path, body: readRequestBody(request.body) };
+      if (path.startsWith(AD_FILTER_API_PREFIX)) return handleAdFilterApi(this.deps.plugins, apiRequest);
+      if (path.startsWith(DANMAKU_API_PREFIX)) return handleDanmakuApi(this.deps.plugins, apiRequest);
+      return textAnswer(404, "API not found");
+    }
+    if (path === "/" || path === "/index.html") return bodyAnswer(200, "text/html; charset=utf-8", PLUGIN_PAGE_HTML);
+    return textAnswer(404, "Not Found");
+  }
+
+  /** Whatever the name in the path: the player asks for the one manifest registered last. */
+  private manifest(): OutgoingResponse {
+    const missing = textAnswer(404, "No MPD file available");
+    if (this.manifestPath === null) return missing;
+    return {
+      kind: "file",
+      status: 200,
+      headers: { ...CORS_HEADERS, "Content-Type": "application/dash+xml" },
+      path: this.manifestPath,
+      fallback: missing,
+    };
+  }
+
+  private async lookUpLanAddress(): Promise<string | null> {
+    try {
+      return pickLanAddress(await this.deps.network.interfaces());
+    } catch (error) {
+      this.deps.log.line("Error getting local IP: " + String(error));
+      return null;
+    }
+  }
+}
