@@ -1,5 +1,5 @@
 /** The ad filter's routes under "/api/ad-filter/". */
-import { AdFilterPlugin } from "../plugins/ad-filter-plugin.ts";
+import type { AdFilterPlugin } from "../plugins/ad-filter-plugin.ts";
 import { expectBoolean, expectInteger } from "../plugins/json-fields.ts";
 import { addTextRoute, byMethod, removeTextRoute, withBody, type Route, type RouteHandler } from "./api-routes.ts";
 import { jsonAnswer, jsonError, SUCCESS } from "./http-answers.ts";

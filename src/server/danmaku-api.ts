@@ -1,5 +1,5 @@
 /** The danmaku filter's routes under "/api/danmaku/". */
-import { DanmakuFilterPlugin } from "../plugins/danmaku-filter-plugin.ts";
+import type { DanmakuFilterPlugin } from "../plugins/danmaku-filter-plugin.ts";
 import { expectBoolean } from "../plugins/json-fields.ts";
 import { addTextRoute, byMethod, removeTextRoute, withBody, type Route } from "./api-routes.ts";
 import { jsonAnswer, jsonError, SUCCESS } from "./http-answers.ts";
