@@ -61,7 +61,8 @@ function open(
     outgoing.destroy(new HttpError("timeout", `timed out after ${timeoutMs} ms`));
   }, timeoutMs);
   outgoing.on("response", (message) => {
-    message.on("error", (error) => fail(asHttpError(error)));
+    // Once the head has come, a failure means the body was cut off.
+    message.on("error", (error) => fail(new HttpError("aborted", error.message)));
     message.on("close", () => clearTimeout(timer));
     onResponse(message);
   });
