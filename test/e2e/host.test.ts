@@ -3,7 +3,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { Platform } from "../../src/platform/platform.ts";
+import type { OutgoingResponse, Platform } from "../../src/platform/platform.ts";
 import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
@@ -91,24 +91,27 @@ describe("the bridge", () => {
       const { platform } = (window as unknown as { lumeno: { platform: Platform } }).lumeno;
       const manifest = platform.files.directories.temporary + "/video.mpd";
       await platform.files.writeText(manifest, "<MPD/>");
-      const bound = await platform.serverSocket.bind({ port: 3322, maxBodyBytes: 16 }, async (request) => {
-        if (request.rawPath.endsWith(".mpd")) {
+      const bound = await platform.serverSocket.bind(
+        { port: 3322, maxBodyBytes: 16 },
+        async (request): Promise<OutgoingResponse> => {
+          if (request.rawPath.endsWith(".mpd")) {
+            return {
+              kind: "file",
+              status: 200,
+              headers: { "content-type": "application/dash+xml" },
+              path: manifest,
+              fallback: { kind: "body", status: 404, headers: {}, body: "gone" },
+            };
+          }
+          const body = request.body.kind === "tooLarge" ? "too large" : new TextDecoder().decode(request.body.bytes);
           return {
-            kind: "file",
-            status: 200,
-            headers: { "content-type": "application/dash+xml" },
-            path: manifest,
-            fallback: { kind: "body", status: 404, headers: {}, body: "gone" },
+            kind: "body",
+            status: 201,
+            headers: { "x-seen": request.query },
+            body: `${request.method} ${request.rawPath} ${body}`,
           };
-        }
-        const body = request.body.kind === "tooLarge" ? "too large" : new TextDecoder().decode(request.body.bytes);
-        return {
-          kind: "body",
-          status: 201,
-          headers: { "x-seen": request.query },
-          body: `${request.method} ${request.rawPath} ${body}`,
-        };
-      });
+        },
+      );
       return bound.actualPort;
     });
     const local = `http://127.0.0.1:${actualPort}`;
