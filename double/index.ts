@@ -6,11 +6,13 @@ import { Accounts } from "./accounts.ts";
 import { apiHost } from "./api-host.ts";
 import { appHost } from "./app-host.ts";
 import { createCatalogue } from "./catalogue.ts";
+import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
 import { passportHost } from "./passport-host.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
+import { segmentDatabase } from "./segment-database.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
 import type { FaultTable } from "./faults.ts";
 
@@ -21,6 +23,8 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule | DoubleMo
   passportHost,
   searchSuggestHost,
   imageHost,
+  commentHost,
+  segmentDatabase,
 ];
 
 export interface DoubleOptions {
