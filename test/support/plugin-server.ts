@@ -3,7 +3,8 @@
  * temporary Node platform, its port 3322 mapped to an ephemeral one.
  */
 import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/app/preference-store.ts";
-import type { BoundServer, OriginOverrides, PrefEntry } from "../../src/platform/platform.ts";
+import type { OriginOverrides } from "../../host/platform/http.ts";
+import type { BoundServer, NetworkPlatform, PrefEntry } from "../../src/platform/platform.ts";
 import { AdFilterPlugin } from "../../src/plugins/ad-filter-plugin.ts";
 import { DanmakuFilterPlugin } from "../../src/plugins/danmaku-filter-plugin.ts";
 import { PluginManager } from "../../src/plugins/plugin-manager.ts";
@@ -25,7 +26,13 @@ export interface PluginServer {
 }
 
 export async function startPluginServer(
-  options: { stored?: Record<string, PrefEntry>; originOverrides?: OriginOverrides; register?: boolean } = {},
+  options: {
+    stored?: Record<string, PrefEntry>;
+    originOverrides?: OriginOverrides;
+    register?: boolean;
+    /** Stands in for the machine's interfaces, which differ from machine to machine. */
+    network?: NetworkPlatform;
+  } = {},
 ): Promise<PluginServer> {
   const temp = createTempPlatform({ portMap: new Map([[3322, 0]]), originOverrides: options.originOverrides });
   const { platform } = temp;
@@ -50,7 +57,7 @@ export async function startPluginServer(
         return server;
       },
     },
-    network: platform.network,
+    network: options.network ?? platform.network,
     log: platform.log,
     plugins: manager,
   });
