@@ -1,30 +1,45 @@
-/** The app's start: opens the stores through the platform and shows the first screen. */
+/**
+ * The app's start, in a fixed order: the toolkit and its image limits, the
+ * plugins, the local server, the login, full screen, then the shell with the
+ * splash as its first screen.
+ */
 import { render } from "preact";
 import type { Platform } from "../platform/platform.ts";
-import { preferenceStoreOpener } from "./preference-store.ts";
-import { SettingsService } from "./settings-service.ts";
-import { AuthService } from "../service/auth-service.ts";
+import { browserScreen } from "../platform/screen.ts";
+import { AppShell } from "../ui/app-shell.tsx";
+import { AppServicesContext } from "../ui/app-services.tsx";
+import { installRemoteInput } from "../ui/remote-input.ts";
+import { createToolkit } from "../ui/toolkit.tsx";
+import { createProcessServices } from "./process-services.ts";
+import { SplashScreen } from "./splash-screen.tsx";
+
+export const DECODED_IMAGE_MAX_ENTRIES = 500;
+export const DECODED_IMAGE_MAX_BYTES = 209_715_200;
 
 export async function startApp(platform: Platform, root: HTMLElement): Promise<void> {
-  const openStore = preferenceStoreOpener(platform.prefs);
-  const settings = new SettingsService(openStore);
-  const auth = new AuthService(openStore);
-  await auth.restoreSession();
-  await settings.open();
-  exposeForDevtools({ platform, settings, auth });
-  platform.log.line("Lumeno started");
-  render(<FirstScreen />, root);
+  const toolkit = createToolkit(document, platform.images);
+  installRemoteInput(window, toolkit.back);
+  toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
+  toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
+
+  const services = createProcessServices(platform, browserScreen(document));
+  exposeForDevtools({ ...services, toolkit });
+
+  await services.plugins.refreshEnabled();
+  for (const plugin of services.builtInPlugins) services.plugins.register(plugin);
+  await services.localServer.start();
+  await services.auth.restoreSession();
+  void services.screen.requestFullScreen();
+
+  render(
+    <AppServicesContext.Provider value={services}>
+      <AppShell toolkit={toolkit} home={<SplashScreen />} />
+    </AppServicesContext.Provider>,
+    root,
+  );
 }
 
 /** A handle for the browser's developer tools and the end-to-end tests: `window.lumeno`. */
 function exposeForDevtools(services: Record<string, unknown>): void {
   (window as unknown as { lumeno: Record<string, unknown> }).lumeno = services;
-}
-
-function FirstScreen() {
-  return (
-    <main style={{ display: "grid", placeItems: "center", height: "100%", background: "#121212" }}>
-      <h1 style={{ color: "#FB7299", fontSize: "64px", fontWeight: 600, margin: 0 }}>Lumeno</h1>
-    </main>
-  );
 }

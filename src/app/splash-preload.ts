@@ -1,0 +1,49 @@
+/**
+ * The splash's head start on the home feed: the first recommended page, and
+ * the covers of its first twelve videos decoded at the size the cards ask for.
+ */
+import type { ImagesPlatform, LogPlatform } from "../platform/platform.ts";
+import type { VideoItem } from "../service/video-item.ts";
+import type { DecodedImageCache } from "../ui/images/decoded-image-cache.ts";
+
+export const PRELOAD_COVER_COUNT = 12;
+export const CARD_COVER_WIDTH = 360;
+export const CARD_COVER_HEIGHT = 200;
+
+export interface PreloadDeps {
+  feed: { fetchRecommended(freshIdx: number): Promise<VideoItem[]> };
+  images: ImagesPlatform;
+  decodedImages: Pick<DecodedImageCache, "decode">;
+  log: LogPlatform;
+  isMounted(): boolean;
+  /** Receives the page as soon as it has arrived, before the covers. */
+  keep(videos: readonly VideoItem[]): void;
+}
+
+export async function preloadVideos(deps: PreloadDeps): Promise<void> {
+  try {
+    const videos = await deps.feed.fetchRecommended(0);
+    deps.keep(videos);
+    if (!deps.isMounted() || videos.length === 0) return;
+    const covers = videos
+      .slice(0, PRELOAD_COVER_COUNT)
+      .map((video) => video.pic)
+      .filter((cover) => cover !== "");
+    await Promise.all(
+      covers.map((cover) =>
+        deps.decodedImages
+          .decode(
+            deps.images.address({
+              url: cover,
+              store: "lumenoCache",
+              width: CARD_COVER_WIDTH,
+              height: CARD_COVER_HEIGHT,
+            }),
+          )
+          .catch(() => deps.log.line("Image preload failed: " + cover)),
+      ),
+    );
+  } catch (error) {
+    deps.log.line("Preload videos failed: " + String(error));
+  }
+}

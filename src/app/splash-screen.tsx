@@ -1,0 +1,128 @@
+/**
+ * The first screen: the start-up animation plays, muted, while the login and
+ * the settings are read and the first recommended page loads; then the main
+ * screen replaces it.
+ */
+import { useEffect, useRef, useState } from "preact/hooks";
+import startupFrame from "../../assets/icons/startup_frame.jpg";
+import startupVideo from "../../assets/icons/startup.mp4";
+import type { PlatformPlayer, PlayerValue } from "../player/platform-player.ts";
+import type { VideoItem } from "../service/video-item.ts";
+import { useAppServices } from "../ui/app-services.tsx";
+import { MainScreen } from "../ui/main-screen/main-screen.tsx";
+import { useToolkit } from "../ui/toolkit.tsx";
+import { animationReachedEnd, OneShot, OPEN_LIMIT_MS, STALL_LIMIT_MS, withTimeLimit } from "./splash-animation.ts";
+import { preloadVideos } from "./splash-preload.ts";
+
+const ANIMATED_FADE_MS = 400;
+const SKIPPED_FADE_MS = 200;
+
+const FULL = { position: "absolute", inset: "0", width: "100%", height: "100%" } as const;
+
+export function SplashScreen() {
+  const { platform, screen, auth, settings, updateSettings, api } = useAppServices();
+  const { navigator, images, decodedImages } = useToolkit();
+  const [player, setPlayer] = useState<PlatformPlayer | null>(null);
+  const [playerReady, setPlayerReady] = useState(false);
+  const [showingAnimation, setShowingAnimation] = useState(false);
+  const videoBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    let current: PlatformPlayer | null = screen.createAssetPlayer(startupVideo);
+    setPlayer(current);
+    const finished = new OneShot();
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    let lastPosition = -1;
+
+    const watchForStall = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(() => {
+        if (finished.isCompleted) return;
+        platform.log.line("Splash animation stalled");
+        finished.complete();
+      }, STALL_LIMIT_MS);
+    };
+    const onPlayerChange = (value: PlayerValue) => {
+      if (current === null || finished.isCompleted) return;
+      if (animationReachedEnd(value)) finished.complete();
+      else if (value.positionMs !== lastPosition && stallTimer !== undefined) watchForStall();
+      lastPosition = value.positionMs;
+    };
+    const releasePlayer = () => {
+      if (current === null) return;
+      current.removeListener(onPlayerChange);
+      void current.dispose();
+      current = null;
+    };
+
+    const animation = current;
+    const opening = withTimeLimit(animation.initialize(), OPEN_LIMIT_MS, "opening the animation")
+      .then(async () => {
+        await animation.setVolume(0);
+        animation.addListener(onPlayerChange);
+        animation.play().catch((error: unknown) => {
+          platform.log.line("Splash animation unavailable: " + String(error));
+          finished.complete();
+        });
+        if (mounted) setPlayerReady(true);
+      })
+      .catch((error: unknown) => {
+        platform.log.line("Splash animation unavailable: " + String(error));
+        finished.complete();
+      });
+
+    void (async () => {
+      await Promise.all([opening, auth.restoreSession(), settings.open(), updateSettings.openUpdateSettings()]);
+      if (!mounted) return;
+      if (settings.flag("splash_animation")) {
+        setShowingAnimation(true);
+        let preloaded: readonly VideoItem[] = [];
+        void preloadVideos({
+          feed: api,
+          images,
+          decodedImages,
+          log: platform.log,
+          isMounted: () => mounted,
+          keep: (videos) => (preloaded = videos),
+        });
+        watchForStall();
+        await finished.done;
+        clearTimeout(stallTimer);
+        // The preload gets no time beyond the animation; whatever has arrived goes to the main screen.
+        if (!mounted) return;
+        void current?.pause().catch(() => undefined);
+        navigator.replace(<MainScreen preloadedVideos={preloaded} />, { fadeMs: ANIMATED_FADE_MS });
+      } else {
+        releasePlayer();
+        setPlayer(null);
+        setShowingAnimation(false);
+        finished.complete();
+        if (mounted) navigator.replace(<MainScreen preloadedVideos={null} />, { fadeMs: SKIPPED_FADE_MS });
+      }
+    })();
+
+    return () => {
+      mounted = false;
+      clearTimeout(stallTimer);
+      releasePlayer();
+    };
+  }, []);
+
+  useEffect(() => {
+    const box = videoBox.current;
+    if (player === null || !playerReady || box === null) return;
+    return player.showIn(box, "cover");
+  }, [player, playerReady]);
+
+  const videoShown = player !== null && playerReady;
+  return (
+    <div aria-hidden="true" style={{ ...FULL, background: "#121212", overflow: "hidden" }}>
+      {videoShown ? (
+        <div ref={videoBox} data-splash="video" style={FULL} />
+      ) : showingAnimation ? (
+        <img src={startupFrame} alt="" data-splash="frame" style={{ ...FULL, objectFit: "cover" }} />
+      ) : null}
+    </div>
+  );
+}

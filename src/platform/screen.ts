@@ -1,0 +1,24 @@
+/**
+ * What only a browser page can do for itself, outside the host's `Platform`:
+ * make a video player for an app asset, and ask for full screen.
+ */
+import { VideoElementPlayer, type PlatformPlayer } from "../player/platform-player.ts";
+
+export interface ScreenPlatform {
+  createAssetPlayer(assetUrl: string): PlatformPlayer;
+  /** Bars and browser chrome hidden; resolves false when the browser refuses (no user gesture yet). */
+  requestFullScreen(): Promise<boolean>;
+}
+
+export function browserScreen(document: Document): ScreenPlatform {
+  return {
+    createAssetPlayer: (assetUrl) => VideoElementPlayer.forAsset(document, assetUrl),
+    async requestFullScreen() {
+      if (document.fullscreenElement !== null) return true;
+      return document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(
+        () => true,
+        () => false,
+      );
+    },
+  };
+}

@@ -1,0 +1,48 @@
+/**
+ * The application shell: title, dark theme, the route stack with its first
+ * screen, and the overlay and toast layers above it. Focus is always drawn by
+ * the controls themselves, so there is no pointer-versus-key highlight mode
+ * to fall out of.
+ */
+import type { VNode } from "preact";
+import { useEffect } from "preact/hooks";
+import { OverlayLayer } from "./overlays/overlay-layer.tsx";
+import { RouteStack } from "./routes/route-stack.tsx";
+import { useStore } from "./store.ts";
+import { ToastLayer } from "./toasts.tsx";
+import { ToolkitContext, type Toolkit } from "./toolkit.tsx";
+
+export const APP_TITLE = "Lumeno";
+export const BACKGROUND = "#121212";
+export const ACCENT = "#FB7299";
+
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
+export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
+  const { toolkit } = props;
+  const overlaysOpen = useStore(toolkit.overlays.open).length > 0;
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.style.colorScheme = "dark";
+    toolkit.navigator.push(props.home, { fadeMs: 0 });
+  }, []);
+
+  return (
+    <ToolkitContext.Provider value={toolkit}>
+      <div style={{ position: "fixed", inset: "0", background: BACKGROUND, color: "#fff", overflow: "hidden" }}>
+        <h1 style={VISUALLY_HIDDEN}>{APP_TITLE}</h1>
+        <RouteStack navigator={toolkit.navigator} inert={overlaysOpen} />
+        <OverlayLayer overlays={toolkit.overlays} />
+        <ToastLayer toasts={toolkit.toasts} />
+      </div>
+    </ToolkitContext.Provider>
+  );
+}

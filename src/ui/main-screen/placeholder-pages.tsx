@@ -1,0 +1,66 @@
+/**
+ * Stand-ins for the pages that are not built yet. Each has its clock and one
+ * focusable area, so moving right from the sidebar, back to it, and the Back
+ * rules behave as they will with the real page. The home stand-in shows an
+ * empty list and reports it, which puts the focus on the sidebar.
+ */
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
+import { ClockLabel } from "../clock-label.tsx";
+import { FocusableItem } from "../focus/focusable-item.tsx";
+import type { FocusNode } from "../focus/focus-node.ts";
+import type { FeedPageProps, HomePageProps, SearchPageProps, UserPageProps } from "./pages.ts";
+
+function PageFrame(props: { title: string; sidebarNode: FocusNode; children?: ComponentChildren }) {
+  return (
+    <section aria-label={props.title} style={{ position: "absolute", inset: "0", padding: "72px 30px 30px" }}>
+      <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+      <FocusableItem
+        pattern="grid"
+        label={`${props.title}（建设中）`}
+        role="region"
+        leftFocusNode={props.sidebarNode}
+        style={{ width: "360px", borderRadius: "12px" }}
+      >
+        {(focused) => (
+          <div
+            style={{
+              padding: "16px 24px",
+              borderRadius: "12px",
+              border: `2px solid ${focused ? "#fff" : "transparent"}`,
+              color: "#9E9E9E",
+              fontSize: "22px",
+            }}
+          >
+            {props.title}（建设中）
+          </div>
+        )}
+      </FocusableItem>
+      {props.children}
+    </section>
+  );
+}
+
+export function SearchPage(props: SearchPageProps) {
+  return <PageFrame title="搜索" sidebarNode={props.sidebarNode} />;
+}
+
+export function HomePage(props: HomePageProps) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => props.onFirstFeedShown());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <PageFrame title="首页" sidebarNode={props.sidebarNode} />;
+}
+
+export function FollowingPage(props: FeedPageProps) {
+  return <PageFrame title="动态" sidebarNode={props.sidebarNode} />;
+}
+
+export function HistoryPage(props: FeedPageProps) {
+  return <PageFrame title="历史记录" sidebarNode={props.sidebarNode} />;
+}
+
+export function UserPage(props: UserPageProps) {
+  return <PageFrame title="我的" sidebarNode={props.sidebarNode} />;
+}

@@ -1,0 +1,100 @@
+/** The left column of the main screen: one entry per page, in page order. */
+import { ACCENT } from "../app-shell.tsx";
+import { FocusableItem } from "../focus/focusable-item.tsx";
+import type { FocusNode } from "../focus/focus-node.ts";
+import { Icon, type IconName } from "../icon.tsx";
+import { ImageView } from "../images/image-view.tsx";
+
+export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> = [
+  { icon: "search", label: "搜索" },
+  { icon: "home", label: "首页" },
+  { icon: "dynamic", label: "动态" },
+  { icon: "history", label: "历史记录" },
+  { icon: "user", label: "我的" },
+];
+
+const MUTED = "#9E9E9E";
+const AVATAR_SIZE = 100;
+
+function AvatarPlaceholder() {
+  return (
+    <div style={{ width: "100%", height: "100%", background: "#424242", display: "grid", placeItems: "center" }}>
+      <Icon name="user" size={20} color={MUTED} />
+    </div>
+  );
+}
+
+export interface SidebarProps {
+  nodes: readonly FocusNode[];
+  currentPage: number;
+  /** The avatar address when someone is logged in and has one; null for the plain icon. */
+  avatarUrl: string | null;
+  onEntryFocused: (index: number) => void;
+  onEntrySelected: (index: number) => void;
+  /** Right on the user entry; null leaves it to default traversal. */
+  onUserRight: (() => void) | null;
+}
+
+export function Sidebar(props: SidebarProps) {
+  return (
+    <nav
+      aria-label="导航"
+      style={{
+        flex: "8 1 0",
+        background: "#1E1E1E",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: "40px",
+        minWidth: 0,
+      }}
+    >
+      {SIDEBAR_ENTRIES.map((entry, index) => {
+        const current = index === props.currentPage;
+        const isUser = index === SIDEBAR_ENTRIES.length - 1;
+        return (
+          <FocusableItem
+            key={entry.icon}
+            pattern="vertical"
+            label={entry.label}
+            focusNode={props.nodes[index]}
+            onFocusChange={(focused) => focused && props.onEntryFocused(index)}
+            onSelect={() => props.onEntrySelected(index)}
+            onRight={isUser ? (props.onUserRight ?? undefined) : undefined}
+            style={{ alignSelf: "stretch", margin: "6px" }}
+          >
+            {(focused) => (
+              <div
+                data-current={current}
+                style={{
+                  height: "50px",
+                  boxSizing: "border-box",
+                  borderRadius: "12px",
+                  display: "grid",
+                  placeItems: "center",
+                  background: focused ? ACCENT : current ? "rgba(255, 255, 255, 0.1)" : "transparent",
+                  border: `2px solid ${focused ? "#fff" : "transparent"}`,
+                }}
+              >
+                {isUser && props.avatarUrl !== null ? (
+                  <ImageView
+                    url={props.avatarUrl}
+                    store="lumenoCache"
+                    width={AVATAR_SIZE}
+                    height={AVATAR_SIZE}
+                    alt=""
+                    style={{ width: "32px", height: "32px", borderRadius: "50%" }}
+                    loadingView={<AvatarPlaceholder />}
+                    errorView={<AvatarPlaceholder />}
+                  />
+                ) : (
+                  <Icon name={entry.icon} size={32} color={focused || current ? "#fff" : MUTED} />
+                )}
+              </div>
+            )}
+          </FocusableItem>
+        );
+      })}
+    </nav>
+  );
+}
