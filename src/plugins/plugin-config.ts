@@ -61,8 +61,8 @@ export class PluginConfig<T> {
   }
 
   private async readStored(): Promise<void> {
-    const store = await this.openStore();
     try {
+      const store = await this.openStore();
       const text = store.getText(configKey(this.id));
       if (text === undefined) return;
       const parsed: unknown = JSON.parse(text);
