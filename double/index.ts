@@ -17,7 +17,7 @@ import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.
 import type { FaultTable } from "./faults.ts";
 
 /** Every host the double answers for. Mount one more host by adding its factory here. */
-const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule | DoubleModule[]> = [
+const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   apiHost,
   appHost,
   passportHost,
@@ -52,10 +52,7 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
   const accounts = new Accounts();
   const qr = new QrLogins(accounts, { demo: options.demo ?? false });
   const context: DoubleContext = { catalogue: createCatalogue(), accounts, qr };
-  for (const factory of MODULES) {
-    const made = factory(context);
-    for (const module of Array.isArray(made) ? made : [made]) server.mount(module);
-  }
+  for (const factory of MODULES) server.mount(factory(context));
   const url = await server.listen(options.port ?? 0);
   const originOverrides = new Map<string, string>();
   for (const origin of server.serviceOrigins()) originOverrides.set(origin, url);

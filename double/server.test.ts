@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpPlatform } from "../host/platform/http.ts";
 import type { HttpPlatform } from "../src/platform/platform.ts";
 import { Accounts } from "./accounts.ts";
-import { startDouble, type Double } from "./index.ts";
+import { startDouble, type Double, type Fault } from "./index.ts";
 import { QrLogins } from "./qr-logins.ts";
 
 let double: Double;
@@ -74,21 +74,20 @@ describe("hosts", () => {
 });
 
 describe("faults", () => {
-  it.each([
+  it.each<[Fault, object, string[]]>([
+    [{ kind: "code", code: -404, message: "啥都木有" }, { code: -404, message: "啥都木有" }, []],
+    [{ kind: "code", code: -352 }, { code: -352 }, ["message"]],
+    [{ kind: "nullData" }, { code: 0, data: null }, []],
     [
-      { kind: "code", code: -404, message: "啥都木有" },
-      { code: -404, message: "啥都木有" },
+      { kind: "field", path: "data.list.0.title", value: 42 },
+      { code: 0, data: { list: expect.arrayContaining([expect.objectContaining({ title: 42 })]) as unknown } },
+      [],
     ],
-    [{ kind: "code", code: -352 }, { code: -352 }],
-    [{ kind: "nullData" }, { code: 0, data: null }],
-    [{ kind: "field", path: "data.list.0.title", value: 42 }, { code: 0 }],
-  ] as const)("changes the JSON answer for %j", async (fault, expected) => {
+  ])("changes the JSON answer for %j", async (fault, expected, absent) => {
     double.faults.inject("/x/web-interface/popular", fault);
     const answer = await getJson(POPULAR);
     expect(answer).toMatchObject(expected);
-    if (fault.kind === "code" && fault.message === undefined) expect(answer).not.toHaveProperty("message");
-    if (fault.kind === "field")
-      expect((answer as { data: { list: Array<{ title: unknown }> } }).data.list[0]?.title).toBe(42);
+    for (const key of absent) expect(answer).not.toHaveProperty(key);
   });
 
   it("answers a status, a body that is not JSON, or nothing at all", async () => {

@@ -1,5 +1,5 @@
 /** What the user does to a video or an uploader, what they have already done, and an uploader's videos. */
-import { asObject, list, nested } from "./json-fields.ts";
+import { asObject, list, nested, type JsonObject } from "./json-fields.ts";
 import { orNeutral, wbiQuery, type ServiceContext } from "./service-context.ts";
 import { codeOf, dataOf, parseObject } from "./service-session.ts";
 import { SERVICE_ORIGINS } from "./service-origins.ts";
@@ -84,7 +84,7 @@ async function statusQuery<T>(
   negative: T,
   path: string,
   query: Map<string, string>,
-  read: (answer: Record<string, unknown>) => T,
+  read: (answer: JsonObject) => T,
 ): Promise<T> {
   if (context.session.login.sessdata === "") return negative;
   return orNeutral(negative, async () => read(await context.session.getJson(`${API}${path}`, query, true)));
