@@ -69,6 +69,11 @@ class ImageStore {
     return { ...picture, fromDisk };
   }
 
+  /** Resolves once the index on disk matches memory. */
+  settle(): Promise<void> {
+    return this.indexWrite;
+  }
+
   async clear(): Promise<void> {
     this.index = new Map();
     this.inFlight.clear();
@@ -197,6 +202,11 @@ export class ImageStores {
 
   clear(store: ImageStoreName): Promise<void> {
     return this.storeOf(store).clear();
+  }
+
+  /** Waits for every pending index write, so that a host about to exit keeps what it served. */
+  async settle(): Promise<void> {
+    await Promise.all([...this.stores.values()].map((store) => store.settle()));
   }
 
   private storeOf(name: ImageStoreName): ImageStore {
