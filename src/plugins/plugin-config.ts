@@ -51,13 +51,10 @@ export class PluginConfig<T> {
   /** Applies the change to the loaded configuration and starts saving it. */
   async update(change: (config: T) => T): Promise<void> {
     await this.ensureLoaded();
-    this.value = change(this.value);
-    void this.save();
-  }
-
-  private async save(): Promise<void> {
     const store = await this.openStore();
-    await store.setText(configKey(this.id), JSON.stringify(this.codec.encode(this.value)));
+    // Changed and written in one step, so a load running meanwhile reads either both or neither.
+    this.value = change(this.value);
+    void store.setText(configKey(this.id), JSON.stringify(this.codec.encode(this.value)));
   }
 
   private async readStored(): Promise<void> {

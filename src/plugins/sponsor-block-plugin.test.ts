@@ -160,6 +160,19 @@ describe("SponsorBlockPlugin.loadSegments", () => {
     expect(await decisions(plugin, [0, 30_000, 60_000])).toEqual([none, none, none]);
   });
 
+  it("drops the answer for a video closed before it arrived", async () => {
+    const plugin = await skipper();
+    double.faults.inject("/api/skipSegments", { kind: "delay", ms: 300 }, { times: 1 });
+    const before = double.requests.length;
+    const first = plugin.loadSegments(WITH_SPONSOR());
+    // The delay is used up by the first request once the double has recorded it.
+    await expect.poll(() => double.requests.length).toBe(before + 1);
+    plugin.reset();
+    await plugin.loadSegments(WITH_OVERLAP());
+    await first;
+    expect(await decisions(plugin, [30_000, 72_000])).toEqual([none, skipped(75_000, "selfpromo")]);
+  });
+
   it("asks nothing while the plugin's flag is off", async () => {
     const plugin = await skipper({ enabled: false });
     const before = double.requests.length;

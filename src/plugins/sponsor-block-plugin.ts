@@ -41,6 +41,8 @@ export class SponsorBlockPlugin implements SegmentSkipper {
   private segments: readonly Segment[] = [];
   private readonly skippedIds = new Set<string>();
   private lastPositionMs = 0;
+  /** Counts resets, so that the answer for a video closed meanwhile is not taken for the next one's. */
+  private generation = 0;
   private readonly config: PluginConfig<SponsorBlockConfig>;
 
   constructor(
@@ -63,6 +65,7 @@ export class SponsorBlockPlugin implements SegmentSkipper {
   }
 
   reset(): void {
+    this.generation++;
     this.segments = [];
     this.skippedIds.clear();
     this.lastPositionMs = 0;
@@ -70,6 +73,7 @@ export class SponsorBlockPlugin implements SegmentSkipper {
 
   async loadSegments(bvid: string): Promise<void> {
     this.reset();
+    const generation = this.generation;
     const store = await this.openStore();
     if (!(store.getBool(enabledFlagKey(this.id)) ?? false)) return;
     try {
@@ -80,6 +84,7 @@ export class SponsorBlockPlugin implements SegmentSkipper {
         url: `${base.replace(/\/+$/, "")}/api/skipSegments?${query}`,
         timeoutMs: LOAD_TIMEOUT_MS,
       });
+      if (generation !== this.generation) return;
       if (response.status === 200) {
         this.segments = parseSegments(JSON.parse(new TextDecoder().decode(response.body)));
         this.log.line(`📦 SponsorBlock: Loaded ${this.segments.length} segments for ${bvid}`);
