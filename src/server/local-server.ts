@@ -75,7 +75,7 @@ export class LocalServer {
     this.manifestPath = null;
   }
 
-  async handle(request: IncomingRequest): Promise<OutgoingResponse> {
+  private async handle(request: IncomingRequest): Promise<OutgoingResponse> {
     if (request.method === "OPTIONS") return bodyAnswer(200, null, "");
     try {
       return await this.route(request);
