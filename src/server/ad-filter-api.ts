@@ -6,17 +6,18 @@ import { jsonAnswer, jsonError, SUCCESS } from "./http-answers.ts";
 
 const P = "/api/ad-filter/";
 
+/** The settable keys in the order they are applied: a wrong-typed value leaves the keys before it applied. */
+const CONFIG_SETTERS: readonly [string, (plugin: AdFilterPlugin, value: unknown, key: string) => Promise<void>][] = [
+  ["filterSponsored", (plugin, value, key) => plugin.setFilterSponsored(expectBoolean(value, key))],
+  ["filterClickbait", (plugin, value, key) => plugin.setFilterClickbait(expectBoolean(value, key))],
+  ["filterLowQuality", (plugin, value, key) => plugin.setFilterLowQuality(expectBoolean(value, key))],
+  ["minViewCount", (plugin, value, key) => plugin.setMinViewCount(expectInteger(value, key))],
+];
+
 const postConfig: RouteHandler<AdFilterPlugin> = (plugin, request) =>
   withBody(request, async (fields) => {
     if (fields === null) return jsonError(400, "Invalid body");
-    // In this order, so that a wrong-typed value leaves the keys before it applied.
-    if ("filterSponsored" in fields)
-      await plugin.setFilterSponsored(expectBoolean(fields["filterSponsored"], "filterSponsored"));
-    if ("filterClickbait" in fields)
-      await plugin.setFilterClickbait(expectBoolean(fields["filterClickbait"], "filterClickbait"));
-    if ("filterLowQuality" in fields)
-      await plugin.setFilterLowQuality(expectBoolean(fields["filterLowQuality"], "filterLowQuality"));
-    if ("minViewCount" in fields) await plugin.setMinViewCount(expectInteger(fields["minViewCount"], "minViewCount"));
+    for (const [key, set] of CONFIG_SETTERS) if (key in fields) await set(plugin, fields[key], key);
     return jsonAnswer(SUCCESS);
   });
 
