@@ -221,7 +221,8 @@ export const PLUGIN_PAGE_HTML = `<!DOCTYPE html>
     }
     document.getElementById(buttonId).addEventListener("click", add);
     input.addEventListener("keydown", function (event) {
-      if (event.key === "Enter") add();
+      // Enter also confirms an input-method composition; only a plain Enter adds.
+      if (event.key === "Enter" && !event.isComposing) add();
     });
   }
 
