@@ -19,10 +19,16 @@ function page<T>(items: readonly T[], number: number, size: number): T[] {
   return items.slice((number - 1) * size, number * size);
 }
 
-/** A WBI path: a wrong signature is refused; an unsigned request (a guest without keys) is served. */
+/** An unsigned request gets what the service sends then: code 0 and nothing but a voucher. */
+const VOUCHER_ONLY = ok({ v_voucher: "voucher_double" });
+
+/** A WBI path: a wrong signature is refused, a missing one answered with a bare voucher. */
 function wbiSigned(handle: Route["handle"]): Route["handle"] {
-  return (request, match) =>
-    checkWbi(request.query) === "invalid" ? refuse(-403, "访问权限不足") : handle(request, match);
+  return (request, match) => {
+    const verdict = checkWbi(request.query);
+    if (verdict === "invalid") return refuse(-403, "访问权限不足");
+    return verdict === "unsigned" ? VOUCHER_ONLY : handle(request, match);
+  };
 }
 
 type LoggedInHandler = (request: DoubleRequest, login: IssuedLogin) => DoubleAnswer;

@@ -208,7 +208,9 @@ describe("fetchSpaceVideos", () => {
     expect(views.length).toBeGreaterThan(1);
     expect(views).toEqual([...views].sort((a, b) => b - a));
     const [request] = harness.requestsTo("/x/space/wbi/arc/search");
-    expect(request?.rawQuery).toBe(`mid=${UPLOADER}&pn=1&ps=30&order=click`);
+    expect(request?.rawQuery).toMatch(
+      new RegExp(`^mid=${UPLOADER}&pn=1&ps=30&order=click&wts=\\d+&w_rid=[0-9a-f]{32}$`),
+    );
     expect(request?.headers).not.toHaveProperty("cookie");
   });
 });

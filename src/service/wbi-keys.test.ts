@@ -56,14 +56,24 @@ describe("the WBI key cache", () => {
     expect(navRequests(harness)).toBe(2);
   });
 
-  it("as a guest, asks the navigation info again on every WBI call and sends the request unsigned", async () => {
+  it("as a guest, takes the keys from the not-logged-in navigation answer and signs", async () => {
     harness = await startServiceHarness();
     expect(await harness.api.fetchRecommended(0)).not.toEqual([]);
+    await harness.api.fetchSpaceVideos(946974, "pubdate");
+    expect(navRequests(harness)).toBe(1);
+    const [feed] = harness.requestsTo("/x/web-interface/wbi/index/top/feed/rcmd");
+    expect(feed?.query.has("w_rid")).toBe(true);
+    expect((await harness.openStore()).has("wbi_img_key")).toBe(true);
+  });
+
+  it("as a guest whose navigation answer has no keys, asks again on every WBI call and sends it unsigned", async () => {
+    harness = await startServiceHarness();
+    harness.double.faults.inject("/x/web-interface/nav", { kind: "nullData" });
+    expect(await harness.api.fetchRecommended(0)).toEqual([]);
     await harness.api.fetchSpaceVideos(946974, "pubdate");
     expect(navRequests(harness)).toBe(2);
     const [feed] = harness.requestsTo("/x/web-interface/wbi/index/top/feed/rcmd");
     expect(feed?.rawQuery).toBe("fresh_idx=0&fresh_type=4&ps=20");
-    expect((await harness.openStore()).has("wbi_img_key")).toBe(false);
   });
 
   it("keeps the old keys when a refresh fails", async () => {

@@ -13,6 +13,9 @@ export const WBI_KEYS_TIME = "wbi_keys_time";
 
 const REFRESH_AFTER_MINUTES = 120;
 
+/** The navigation info's code for a guest; its answer still carries the keys. */
+const NOT_LOGGED_IN = -101;
+
 export interface WbiKeys {
   imgKey: string;
   subKey: string;
@@ -45,7 +48,9 @@ export class WbiKeyCache {
     try {
       const answer = await this.fetchNav();
       const data = answer["data"];
-      if (codeOf(answer) !== 0 || typeof data !== "object" || data === null) return;
+      // Guests need the keys as much as a login does: unsigned, the signed feeds come back empty.
+      const code = codeOf(answer);
+      if ((code !== 0 && code !== NOT_LOGGED_IN) || typeof data !== "object" || data === null) return;
       const navigation = data as JsonObject;
       if (!has(navigation, "wbi_img")) return;
       const wbiImg = nested(navigation, "wbi_img");
