@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener, type OpenPreferenceStore } from "../app/preference-store.ts";
 import { AdFilterPlugin } from "./ad-filter-plugin.ts";
-import { startPlugins } from "./built-in-plugins.ts";
+import { DanmakuFilterPlugin } from "./danmaku-filter-plugin.ts";
 import type { FeedFilter } from "./plugin.ts";
+import { PluginManager } from "./plugin-manager.ts";
+import { SponsorBlockPlugin } from "./sponsor-block-plugin.ts";
 
 /** A feed filter whose switching always fails. */
 class FailingFilter implements FeedFilter {
@@ -21,8 +23,16 @@ class FailingFilter implements FeedFilter {
 let temp: TempPlatform;
 afterEach(() => temp.dispose());
 
+interface Setup {
+  manager: PluginManager;
+  openStore: OpenPreferenceStore;
+  sponsorBlock: SponsorBlockPlugin;
+  adFilter: AdFilterPlugin;
+  danmakuFilter: DanmakuFilterPlugin;
+}
+
 /** The start-up sequence over a store that holds `stored` texts and flags. */
-async function startUp(stored: Record<string, string | boolean> = {}) {
+async function startUp(stored: Record<string, string | boolean> = {}): Promise<Setup> {
   temp = createTempPlatform();
   for (const [key, value] of Object.entries(stored)) {
     await temp.platform.prefs.write(
@@ -31,7 +41,20 @@ async function startUp(stored: Record<string, string | boolean> = {}) {
     );
   }
   const openStore = preferenceStoreOpener(temp.platform.prefs);
-  return { openStore, ...(await startPlugins({ openStore, http: temp.platform.http, log: temp.platform.log })) };
+  const manager = new PluginManager(openStore, temp.platform.log);
+  const { http, log } = temp.platform;
+  const setup = {
+    manager,
+    openStore,
+    sponsorBlock: new SponsorBlockPlugin(openStore, http, log),
+    adFilter: new AdFilterPlugin(openStore, log),
+    danmakuFilter: new DanmakuFilterPlugin(openStore, log),
+  };
+  await manager.refreshEnabled();
+  manager.register(setup.sponsorBlock);
+  manager.register(setup.adFilter);
+  manager.register(setup.danmakuFilter);
+  return setup;
 }
 
 /** Waits until the background enabling started by `register` has logged its line. */

@@ -5,11 +5,10 @@
 import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/app/preference-store.ts";
 import type { OriginOverrides } from "../../host/platform/http.ts";
 import type { BoundServer, NetworkPlatform, PrefEntry } from "../../src/platform/platform.ts";
-import type { AdFilterPlugin } from "../../src/plugins/ad-filter-plugin.ts";
-import { startPlugins } from "../../src/plugins/built-in-plugins.ts";
-import type { DanmakuFilterPlugin } from "../../src/plugins/danmaku-filter-plugin.ts";
+import { AdFilterPlugin } from "../../src/plugins/ad-filter-plugin.ts";
+import { DanmakuFilterPlugin } from "../../src/plugins/danmaku-filter-plugin.ts";
 import { PluginManager } from "../../src/plugins/plugin-manager.ts";
-import type { SponsorBlockPlugin } from "../../src/plugins/sponsor-block-plugin.ts";
+import { SponsorBlockPlugin } from "../../src/plugins/sponsor-block-plugin.ts";
 import { LocalServer } from "../../src/server/local-server.ts";
 import { createTempPlatform, type TempPlatform } from "./temp-platform.ts";
 
@@ -39,10 +38,16 @@ export async function startPluginServer(
   const { platform } = temp;
   for (const [key, entry] of Object.entries(options.stored ?? {})) await platform.prefs.write(key, entry);
   const openStore = preferenceStoreOpener(platform.prefs);
-  const plugins = await startPlugins({ openStore, http: platform.http, log: platform.log });
-  const { adFilter, danmakuFilter, sponsorBlock } = plugins;
-  // An empty registry, for the answers of an API whose plugins are missing.
-  const manager = (options.register ?? true) ? plugins.manager : new PluginManager(openStore, platform.log);
+  const manager = new PluginManager(openStore, platform.log);
+  const sponsorBlock = new SponsorBlockPlugin(openStore, platform.http, platform.log);
+  const adFilter = new AdFilterPlugin(openStore, platform.log);
+  const danmakuFilter = new DanmakuFilterPlugin(openStore, platform.log);
+  await manager.refreshEnabled();
+  if (options.register ?? true) {
+    manager.register(sponsorBlock);
+    manager.register(adFilter);
+    manager.register(danmakuFilter);
+  }
   const bound: BoundServer[] = [];
   const server = new LocalServer({
     serverSocket: {
