@@ -114,9 +114,11 @@ describe("fromSearch, fromSpace and fromRelatedEntry", () => {
       pic: "https://i1.hdslb.com/bfs/archive/f0403bbd1ff3bad1df79aaa159d9e1cfb52c92de.jpg",
       ownerName: "MitchieM",
       view: 2915520,
+      danmaku: 14572,
       duration: 242,
       pubdate: 1579877678,
     });
+    expect(fromSearch({ ...shapes.search, danmaku: 9 }).danmaku).toBe(9);
     expect(fromSearch({ ...shapes.search, title: "a &amp; <em>b</em>" }).title).toBe("a &amp; b");
   });
 

@@ -87,7 +87,8 @@ export function fromSearch(json: unknown): VideoItem {
     pic: normalizeUrl(text(item, "pic")),
     ownerName: text(item, "author"),
     view: toCount(item["play"]),
-    danmaku: toCount(item["danmaku"]),
+    // Search answers give the comment count as "video_review"; "danmaku" is read first should it come.
+    danmaku: toCount(item["danmaku"] ?? item["video_review"]),
     duration: parseDuration(item["duration"]),
     pubdate: integer(item, "pubdate"),
     badge: text(item, "badge"),
