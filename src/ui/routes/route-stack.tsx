@@ -35,7 +35,7 @@ function RouteView(props: { entry: RouteEntry; navigator: Navigator; live: boole
   }, [entry.leaving]);
 
   return (
-    <div ref={element} style={FILL} inert={!props.live} data-route={entry.id}>
+    <div ref={element} style={FILL} inert={!props.live} data-route={entry.id} data-fade-ms={entry.fadeMs}>
       {entry.content}
     </div>
   );

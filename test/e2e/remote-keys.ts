@@ -1,0 +1,58 @@
+/**
+ * Remote keys sent the way the browser receives them from a device: trusted
+ * key events through the DevTools protocol, including auto-repeats without a
+ * preceding first press and TV key codes that no keyboard layout names.
+ */
+import type { CDPSession, Page } from "playwright-core";
+
+export const REMOTE_KEYS = {
+  ArrowUp: { key: "ArrowUp", code: "ArrowUp", keyCode: 38 },
+  ArrowDown: { key: "ArrowDown", code: "ArrowDown", keyCode: 40 },
+  ArrowLeft: { key: "ArrowLeft", code: "ArrowLeft", keyCode: 37 },
+  ArrowRight: { key: "ArrowRight", code: "ArrowRight", keyCode: 39 },
+  Enter: { key: "Enter", code: "Enter", keyCode: 13 },
+  NumpadEnter: { key: "Enter", code: "NumpadEnter", keyCode: 13 },
+  Escape: { key: "Escape", code: "Escape", keyCode: 27 },
+  GoBack: { key: "GoBack", code: "", keyCode: 0 },
+  BrowserBack: { key: "BrowserBack", code: "BrowserBack", keyCode: 166 },
+  WebOsBack: { key: "Unidentified", code: "", keyCode: 461 },
+  TizenBack: { key: "XF86Back", code: "", keyCode: 10009 },
+} as const;
+
+export type RemoteKeyName = keyof typeof REMOTE_KEYS;
+
+export class Remote {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async attach(page: Page): Promise<Remote> {
+    return new Remote(await page.context().newCDPSession(page));
+  }
+
+  async down(name: RemoteKeyName, repeat = false): Promise<void> {
+    const { key, code, keyCode } = REMOTE_KEYS[name];
+    await this.cdp.send("Input.dispatchKeyEvent", {
+      type: "rawKeyDown",
+      key,
+      code,
+      windowsVirtualKeyCode: keyCode,
+      nativeVirtualKeyCode: keyCode,
+      autoRepeat: repeat,
+    });
+  }
+
+  async up(name: RemoteKeyName): Promise<void> {
+    const { key, code, keyCode } = REMOTE_KEYS[name];
+    await this.cdp.send("Input.dispatchKeyEvent", {
+      type: "keyUp",
+      key,
+      code,
+      windowsVirtualKeyCode: keyCode,
+      nativeVirtualKeyCode: keyCode,
+    });
+  }
+
+  async press(name: RemoteKeyName): Promise<void> {
+    await this.down(name);
+    await this.up(name);
+  }
+}

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchChromium, type TestBrowser } from "../support/chromium.ts";
+import { Remote, type RemoteKeyName } from "./remote-keys.ts";
+import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
+import type { SubjectConfig } from "./toolkit-page/main.tsx";
+
+interface TestWindow {
+  events: string[];
+  backCount: number;
+  mountSubject(config: SubjectConfig): void;
+}
+
+describe("the TV toolkit in Chromium", () => {
+  let served: ServedPage;
+  let browser: TestBrowser;
+  let remote: Remote;
+
+  beforeAll(async () => {
+    served = await serveToolkitPage();
+    browser = await launchChromium();
+    remote = await Remote.attach(browser.page);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+    await served.close();
+  });
+
+  beforeEach(async () => {
+    await browser.page.goto(served.url);
+    await browser.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "subject");
+  });
+
+  const focusedLabel = () => browser.page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+  const events = () => browser.page.evaluate(() => (window as unknown as TestWindow).events);
+  const backCount = () => browser.page.evaluate(() => (window as unknown as TestWindow).backCount);
+
+  const mount = async (config: SubjectConfig) => {
+    await browser.page.evaluate((value) => (window as unknown as TestWindow).mountSubject(value), config);
+    await browser.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "subject");
+  };
+
+  type Row = {
+    config: SubjectConfig;
+    key: RemoteKeyName;
+    repeat?: boolean;
+    /** The action that ran, or none. */
+    ran: string | null;
+    /** Where the focus is afterwards. */
+    focus: string;
+  };
+
+  const rows: Array<[string, Row]> = [
+    [
+      "vertical, first, no onUp: Up keeps focus",
+      { config: { pattern: "vertical", isFirst: true, actions: [] }, key: "ArrowUp", ran: null, focus: "subject" },
+    ],
+    [
+      "vertical, first, onUp: Up runs it",
+      {
+        config: { pattern: "vertical", isFirst: true, actions: ["onUp"] },
+        key: "ArrowUp",
+        ran: "onUp",
+        focus: "subject",
+      },
+    ],
+    [
+      "vertical, not first: Up traverses past onUp",
+      { config: { pattern: "vertical", actions: ["onUp"] }, key: "ArrowUp", ran: null, focus: "above" },
+    ],
+    [
+      "vertical, last, no onDown: Down keeps focus",
+      { config: { pattern: "vertical", isLast: true, actions: [] }, key: "ArrowDown", ran: null, focus: "subject" },
+    ],
+    [
+      "vertical, not last: Down traverses",
+      { config: { pattern: "vertical", actions: [] }, key: "ArrowDown", ran: null, focus: "below" },
+    ],
+    [
+      "horizontal, onUp: Up runs it",
+      { config: { pattern: "horizontal", actions: ["onUp"] }, key: "ArrowUp", ran: "onUp", focus: "subject" },
+    ],
+    [
+      "horizontal, no onUp: Up traverses",
+      { config: { pattern: "horizontal", actions: [] }, key: "ArrowUp", ran: null, focus: "above" },
+    ],
+    [
+      "grid, onDown: Down runs it",
+      { config: { pattern: "grid", actions: ["onDown"] }, key: "ArrowDown", ran: "onDown", focus: "subject" },
+    ],
+    [
+      "grid, no onDown: Down traverses",
+      { config: { pattern: "grid", actions: [] }, key: "ArrowDown", ran: null, focus: "below" },
+    ],
+    [
+      "vertical, onLeft: Left runs it",
+      {
+        config: { pattern: "vertical", actions: ["onLeft"], leftFocusNode: true },
+        key: "ArrowLeft",
+        ran: "onLeft",
+        focus: "subject",
+      },
+    ],
+    [
+      "vertical, leftFocusNode: Left focuses it",
+      {
+        config: { pattern: "vertical", actions: [], leftFocusNode: true },
+        key: "ArrowLeft",
+        ran: null,
+        focus: "farTarget",
+      },
+    ],
+    [
+      "grid, nothing on Left: Left traverses",
+      { config: { pattern: "grid", actions: [] }, key: "ArrowLeft", ran: null, focus: "leftItem" },
+    ],
+    [
+      "horizontal, first, nothing on Left: Left keeps focus",
+      { config: { pattern: "horizontal", isFirst: true, actions: [] }, key: "ArrowLeft", ran: null, focus: "subject" },
+    ],
+    [
+      "horizontal, first, leftFocusNode: Left focuses it",
+      {
+        config: { pattern: "horizontal", isFirst: true, actions: [], leftFocusNode: true },
+        key: "ArrowLeft",
+        ran: null,
+        focus: "farTarget",
+      },
+    ],
+    [
+      "horizontal, not first: Left traverses past onLeft",
+      { config: { pattern: "horizontal", actions: ["onLeft"] }, key: "ArrowLeft", ran: null, focus: "leftItem" },
+    ],
+    [
+      "horizontal, last, onRight: Right runs it",
+      {
+        config: { pattern: "horizontal", isLast: true, actions: ["onRight"] },
+        key: "ArrowRight",
+        ran: "onRight",
+        focus: "subject",
+      },
+    ],
+    [
+      "horizontal, last, no onRight: Right keeps focus",
+      { config: { pattern: "horizontal", isLast: true, actions: [] }, key: "ArrowRight", ran: null, focus: "subject" },
+    ],
+    [
+      "horizontal, not last: Right traverses past onRight",
+      { config: { pattern: "horizontal", actions: ["onRight"] }, key: "ArrowRight", ran: null, focus: "rightItem" },
+    ],
+    [
+      "grid, onRight: Right runs it",
+      { config: { pattern: "grid", actions: ["onRight"] }, key: "ArrowRight", ran: "onRight", focus: "subject" },
+    ],
+    [
+      "vertical, no onRight: Right traverses",
+      { config: { pattern: "vertical", actions: [] }, key: "ArrowRight", ran: null, focus: "rightItem" },
+    ],
+    [
+      "Enter runs onSelect",
+      { config: { pattern: "grid", actions: ["onSelect"] }, key: "Enter", ran: "onSelect", focus: "subject" },
+    ],
+    [
+      "NumpadEnter runs onSelect",
+      { config: { pattern: "grid", actions: ["onSelect"] }, key: "NumpadEnter", ran: "onSelect", focus: "subject" },
+    ],
+    [
+      "a repeated Confirm does nothing, even with acceptRepeat",
+      {
+        config: { pattern: "grid", acceptRepeat: true, actions: ["onSelect"] },
+        key: "Enter",
+        repeat: true,
+        ran: null,
+        focus: "subject",
+      },
+    ],
+    [
+      "a repeat without acceptRepeat does nothing",
+      { config: { pattern: "grid", actions: ["onDown"] }, key: "ArrowDown", repeat: true, ran: null, focus: "subject" },
+    ],
+    [
+      "a repeat without acceptRepeat does not traverse either",
+      { config: { pattern: "vertical", actions: [] }, key: "ArrowUp", repeat: true, ran: null, focus: "subject" },
+    ],
+    [
+      "a repeat with acceptRepeat runs the action",
+      {
+        config: { pattern: "grid", acceptRepeat: true, actions: ["onDown"] },
+        key: "ArrowDown",
+        repeat: true,
+        ran: "onDown",
+        focus: "subject",
+      },
+    ],
+    [
+      "a repeat with acceptRepeat traverses",
+      {
+        config: { pattern: "grid", acceptRepeat: true, actions: [] },
+        key: "ArrowDown",
+        repeat: true,
+        ran: null,
+        focus: "below",
+      },
+    ],
+  ];
+
+  it.each(rows)("%s", async (_, row) => {
+    await mount(row.config);
+    const before = (await events()).length;
+    await remote.down(row.key, row.repeat ?? false);
+    await remote.up(row.key);
+    const after = await events();
+    expect(after.slice(before)).toEqual(row.ran === null ? [] : [row.ran]);
+    expect(await focusedLabel()).toBe(row.focus);
+  });
+
+  it("ignores key-up events", async () => {
+    await mount({ pattern: "grid", actions: ["onDown", "onSelect"] });
+    await remote.up("ArrowDown");
+    await remote.up("Enter");
+    expect(await events()).toEqual([]);
+    expect(await focusedLabel()).toBe("subject");
+  });
+
+  it.each(["Escape", "GoBack", "BrowserBack", "WebOsBack", "TizenBack"] as const)(
+    "%s counts as exactly one Back and leaves the focus where it is",
+    async (key) => {
+      await remote.press(key);
+      await browser.page.waitForTimeout(200);
+      expect(await backCount()).toBe(1);
+      expect(await focusedLabel()).toBe("subject");
+      expect(browser.page.url()).toBe(served.url);
+    },
+  );
+
+  it("counts the platform's back request (the browser going back) as one Back, every time", async () => {
+    for (const expected of [1, 2, 3]) {
+      await browser.page.evaluate(() => history.back());
+      await browser.page.waitForFunction((count) => (window as unknown as TestWindow).backCount === count, expected);
+    }
+    await browser.page.waitForTimeout(200);
+    expect(await backCount()).toBe(3);
+    expect(browser.page.url()).toBe(served.url);
+  });
+
+  it("keeps keys and traversal inside an open dialog, closes it on Back and gives focus back to its opener", async () => {
+    for (const key of ["ArrowDown", "ArrowRight"] as const) await remote.press(key);
+    expect(await focusedLabel()).toBe("open-dialog");
+    await remote.press("Enter");
+    await browser.page.getByRole("dialog", { name: "测试对话框" }).waitFor();
+    expect(await focusedLabel()).toBe("dialog-one");
+    for (const key of ["ArrowUp", "ArrowLeft", "ArrowDown"] as const) {
+      await remote.press(key);
+      expect(await focusedLabel()).toBe("dialog-one");
+    }
+    await remote.press("ArrowRight");
+    expect(await focusedLabel()).toBe("dialog-close");
+
+    await remote.press("Escape");
+    await browser.page.getByRole("dialog").waitFor({ state: "detached" });
+    await browser.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "open-dialog");
+    expect(await backCount()).toBe(0);
+    await remote.press("Escape");
+    expect(await backCount()).toBe(1);
+  });
+
+  it("gives every focusable control a role and an accessible name", async () => {
+    const unnamed = await browser.page.evaluate(() =>
+      [...document.querySelectorAll("[data-focusable]")]
+        .filter((element) => !element.getAttribute("role") || !element.getAttribute("aria-label"))
+        .map((element) => element.outerHTML),
+    );
+    expect(unnamed).toEqual([]);
+  });
+});
