@@ -25,9 +25,19 @@ function cidServedAs(form: CommentBodyForm): number {
   return video!.pages[0]!.cid;
 }
 
+/** How each form's body begins on the wire. */
+const FIRST_BYTES: Record<CommentBodyForm, (bytes: Uint8Array) => boolean> = {
+  gzip: (b) => b[0] === 0x1f && b[1] === 0x8b,
+  zlib: (b) => b[0] === 0x78,
+  plain: (b) => b[0] === 0x3c,
+  "raw-deflate": (b) => b[0] !== 0x3c && b[0] !== 0x78 && b[0] !== 0x1f,
+};
+
 describe("fetchComments against the comment host", () => {
   it.each(["gzip", "zlib", "plain", "raw-deflate"] as const)("reads a %s body", async (form) => {
     const cid = cidServedAs(form);
+    const raw = await temp.platform.http.request({ method: "GET", url: `https://comment.bilibili.com/${cid}.xml` });
+    expect(FIRST_BYTES[form](raw.body)).toBe(true);
     const comments = await fetchComments(temp.platform.http, cid);
     const expected = sampleComments(cid).map((c) => ({
       time: c.time,
