@@ -4,7 +4,7 @@
  * may really be an ephemeral port). Bodies are read only up to the bind's
  * limit; a larger body is reported as "tooLarge" and never buffered.
  */
-import { createReadStream, promises as fs } from "node:fs";
+import { promises as fs } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type {
@@ -66,7 +66,8 @@ async function send(response: http.ServerResponse, answer: OutgoingResponse): Pr
     sendBody(response, answer.fallback);
     return;
   }
-  const stream = createReadStream("", { fd: handle.fd, autoClose: true });
+  // The handle's own stream closes the handle; a stream on its bare fd would leave it to be closed twice.
+  const stream = handle.createReadStream();
   response.writeHead(answer.status, answer.headers);
   stream.pipe(response);
   stream.on("error", () => response.destroy());
