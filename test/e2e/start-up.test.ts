@@ -1,0 +1,146 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, type AppSession } from "./app-session.ts";
+
+const FEED_PATH = "/x/web-interface/wbi/index/top/feed/rcmd";
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "0.0.0.0", resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Another program holding the port, the way a second app on the TV would. */
+async function occupyPort(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    ["-e", `require("net").createServer().listen(${port}, "0.0.0.0", () => console.log("listening"))`],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  await new Promise<void>((resolve) => child.stdout?.once("data", () => resolve()));
+  return child;
+}
+
+const mainRouteFade = (session: AppSession) =>
+  session.page.evaluate(() => {
+    const routes = [...document.querySelectorAll("[data-route]")];
+    return Number(routes.at(-1)?.getAttribute("data-fade-ms"));
+  });
+
+describe("start-up", () => {
+  let session: AppSession | null = null;
+  const others: ChildProcess[] = [];
+
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+    for (const child of others.splice(0)) child.kill();
+  });
+
+  it("plays the splash, preloads the first covers and lands on the home entry of the main screen", async () => {
+    const localPort = await freePort();
+    session = await openApp({ host: { localPort } });
+    await session.waitForHomeEntryFocus();
+    expect(await session.shownPage()).toBe(1);
+    expect(await mainRouteFade(session)).toBe(400);
+    await session.page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+
+    const feed = session.double.requests.filter((request) => request.path === FEED_PATH);
+    expect(feed.map((request) => request.query.get("fresh_idx"))).toEqual(["0"]);
+
+    // The covers of the first twelve videos, at the cards' decode size, through the lumenoCache store.
+    const store = path.join(session.host.dataDir, "cache", "images", "lumenoCache");
+    const covers = () =>
+      new Set(
+        session!.double.requests
+          .filter((request) => request.path.startsWith("/bfs/") && !request.path.startsWith("/bfs/wbi/"))
+          .map((request) => request.path),
+      );
+    const scaled = () =>
+      existsSync(store)
+        ? readdirSync(store).filter((entry) => existsSync(path.join(store, entry, "360x200.webp"))).length
+        : 0;
+    await expect.poll(scaled).toBe(covers().size);
+    expect(covers().size).toBeGreaterThan(0);
+    expect(covers().size).toBeLessThanOrEqual(12);
+
+    const log = session.host.logLines();
+    const order = [
+      "PluginManager: Registered 空降助手 (sponsor_block)",
+      "PluginManager: Registered 去广告增强 (ad_filter)",
+      "PluginManager: Registered 弹幕屏蔽 (danmaku_enhance)",
+      "🌐 LocalServer started at http://",
+    ].map((start) => log.findIndex((line) => line.startsWith(start)));
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+
+    // Nothing stored: no login, three plugins registered and none enabled, the local server answering.
+    const state = await session.page.evaluate(() => {
+      const { auth, plugins } = (window as unknown as { lumeno: Record<string, any> }).lumeno;
+      return {
+        loggedIn: auth.isLoggedIn(),
+        registered: plugins.allPlugins().map((plugin: { id: string }) => plugin.id),
+        enabled: ["feedFilter", "danmakuFilter", "segmentSkipper"].flatMap((kind) => plugins.enabledPluginsOf(kind)),
+      };
+    });
+    expect(state).toEqual({
+      loggedIn: false,
+      registered: ["sponsor_block", "ad_filter", "danmaku_enhance"],
+      enabled: [],
+    });
+    const page = await fetch(`http://127.0.0.1:${localPort}/`);
+    expect(page.status).toBe(200);
+  });
+
+  it("skips the animation when splash_animation is off: a 200 ms fade and no feed request", async () => {
+    session = await openApp({ prefs: { splash_animation: { type: "boolean", value: false } } });
+    await session.waitForHomeEntryFocus();
+    expect(await mainRouteFade(session)).toBe(200);
+    expect(await session.page.locator("video").count()).toBe(0);
+    expect(session.double.requests.filter((request) => request.path === FEED_PATH)).toEqual([]);
+    expect(session.double.requests.filter((request) => request.path.startsWith("/bfs/"))).toEqual([]);
+  });
+
+  it("ends the splash 100 ms before the end of the animation when the player never reports its end", async () => {
+    session = await openApp({
+      // A looping video never ends; the splash has to go by its position alone.
+      initScript: `
+        window.endedEvents = 0;
+        window.loopedVideos = 0;
+        window.addEventListener("ended", () => window.endedEvents++, true);
+        const create = Document.prototype.createElement;
+        Document.prototype.createElement = function (name, options) {
+          const element = create.call(this, name, options);
+          if (element instanceof HTMLVideoElement) {
+            element.loop = true;
+            window.loopedVideos++;
+          }
+          return element;
+        };
+      `,
+    });
+    await session.waitForHomeEntryFocus();
+    const record = await session.page.evaluate(() => {
+      const { endedEvents, loopedVideos } = window as unknown as { endedEvents: number; loopedVideos: number };
+      return { endedEvents, loopedVideos };
+    });
+    expect(record.loopedVideos).toBe(1);
+    expect(record.endedEvents).toBe(0);
+    expect(await mainRouteFade(session)).toBe(400);
+    expect(session.host.logLines().filter((line) => line.startsWith("Splash animation"))).toEqual([]);
+  });
+
+  it("reaches the main screen when another program holds the local server's port", async () => {
+    const localPort = await freePort();
+    others.push(await occupyPort(localPort));
+    session = await openApp({ host: { localPort } });
+    await session.waitForHomeEntryFocus();
+    expect(await session.shownPage()).toBe(1);
+    expect(session.host.logLines().some((line) => line.startsWith("❌ LocalServer failed to start: "))).toBe(true);
+  });
+});
