@@ -44,15 +44,8 @@ export interface DoubleModule {
   routes: Route[];
 }
 
-export interface RecordedRequest {
-  method: string;
-  host: string;
-  path: string;
-  query: URLSearchParams;
-  rawQuery: string;
-  headers: Record<string, string>;
-  body: string;
-}
+/** What the record keeps of a request: all but the parsed form and cookies. */
+export type RecordedRequest = Omit<DoubleRequest, "form" | "cookies">;
 
 export class DoubleServer {
   readonly requests: RecordedRequest[] = [];
