@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import type { ProcessServices } from "../../src/app/process-services.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 
 const FEED_PATH = "/x/web-interface/wbi/index/top/feed/rcmd";
@@ -81,11 +82,12 @@ describe("start-up", () => {
 
     // Nothing stored: no login, three plugins registered and none enabled, the local server answering.
     const state = await session.page.evaluate(() => {
-      const { auth, plugins } = (window as unknown as { lumeno: Record<string, any> }).lumeno;
+      const { auth, plugins } = (window as unknown as { lumeno: ProcessServices }).lumeno;
+      const kinds = ["FeedFilter", "DanmakuFilter", "SegmentSkipper"] as const;
       return {
         loggedIn: auth.isLoggedIn(),
-        registered: plugins.allPlugins().map((plugin: { id: string }) => plugin.id),
-        enabled: ["feedFilter", "danmakuFilter", "segmentSkipper"].flatMap((kind) => plugins.enabledPluginsOf(kind)),
+        registered: plugins.allPlugins().map((plugin) => plugin.id),
+        enabled: kinds.flatMap((kind) => plugins.enabledPluginsOf(kind).map((plugin) => plugin.id)),
       };
     });
     expect(state).toEqual({
