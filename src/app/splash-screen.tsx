@@ -62,6 +62,8 @@ export function SplashScreen() {
         await animation.setVolume(0);
         animation.addListener(onPlayerChange);
         animation.play().catch((error: unknown) => {
+          // Skipping the animation disposes the player, which interrupts this play on purpose.
+          if (current === null) return;
           platform.log.line("Splash animation unavailable: " + String(error));
           finished.complete();
         });

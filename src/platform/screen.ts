@@ -10,15 +10,24 @@ export interface ScreenPlatform {
   requestFullScreen(): Promise<boolean>;
 }
 
+/** The Keyboard Lock API, where the browser has it. */
+interface KeyboardLock {
+  lock(keys: string[]): Promise<void>;
+}
+
 export function browserScreen(document: Document): ScreenPlatform {
   return {
     createAssetPlayer: (assetUrl) => VideoElementPlayer.forAsset(document, assetUrl),
     async requestFullScreen() {
       if (document.fullscreenElement !== null) return true;
-      return document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(
+      const entered = await document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(
         () => true,
         () => false,
       );
+      // In full screen the browser takes Escape for itself; Back must keep reaching the app.
+      const keyboard = (document.defaultView?.navigator as { keyboard?: KeyboardLock } | undefined)?.keyboard;
+      if (entered) await keyboard?.lock(["Escape"]).catch(() => undefined);
+      return entered;
     },
   };
 }

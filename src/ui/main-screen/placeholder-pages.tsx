@@ -16,7 +16,9 @@ function PageFrame(props: { title: string; sidebarNode: FocusNode; children?: Co
     <section aria-label={props.title} style={{ position: "absolute", inset: "0", padding: "72px 30px 30px" }}>
       <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
       <FocusableItem
-        pattern="grid"
+        pattern="vertical"
+        isFirst
+        isLast
         label={`${props.title}（建设中）`}
         role="region"
         leftFocusNode={props.sidebarNode}

@@ -1,0 +1,141 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { tempDataDir } from "../support/temp-platform.ts";
+import { openApp, type AppSession } from "./app-session.ts";
+import { Remote, type RemoteKeyName } from "./remote-keys.ts";
+
+const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
+const EXIT_TOAST = "再按一次返回键退出应用";
+const SIDEBAR = ["搜索", "首页", "动态", "历史记录", "我的"];
+
+const sleepUntil = (time: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
+
+describe("the main screen driven by the remote", () => {
+  let session: AppSession;
+  let remote: Remote;
+
+  beforeAll(async () => {
+    session = await openApp({ prefs: NO_SPLASH });
+    remote = await Remote.attach(session.page);
+  });
+  afterAll(() => session.close());
+
+  beforeEach(async () => {
+    // Every case starts on the home entry with the home page shown.
+    for (let i = 0; i < 4 && (await session.focused()).label !== "首页"; i++) await remote.press("ArrowUp");
+    while ((await session.focused()).label !== "首页") await remote.press("ArrowDown");
+    await session.waitForHomeEntryFocus();
+  });
+
+  const moveTo = async (index: number) => {
+    const steps = index - 1;
+    for (let i = 0; i < Math.abs(steps); i++) await remote.press(steps > 0 ? "ArrowDown" : "ArrowUp");
+    expect((await session.focused()).label).toBe(SIDEBAR[index]);
+  };
+
+  it("flips the shown page at every step up and down the sidebar", async () => {
+    expect(await session.shownPage()).toBe(1);
+    const walk: Array<[RemoteKeyName, number]> = [
+      ["ArrowDown", 2],
+      ["ArrowDown", 3],
+      ["ArrowDown", 4],
+      ["ArrowDown", 4],
+      ["ArrowUp", 3],
+      ["ArrowUp", 2],
+      ["ArrowUp", 1],
+      ["ArrowUp", 0],
+      ["ArrowUp", 0],
+    ];
+    for (const [key, page] of walk) {
+      await remote.press(key);
+      expect(await session.focused()).toEqual({ label: SIDEBAR[page], inSidebar: true, page: null });
+      expect(await session.shownPage()).toBe(page);
+    }
+  });
+
+  it.each([0, 1, 2, 3, 4])(
+    "moves right from entry %i only into its own page, and left back to the entry",
+    async (index) => {
+      await moveTo(index);
+      await remote.press("ArrowRight");
+      expect((await session.focused()).page).toBe(String(index));
+      for (const key of ["ArrowDown", "ArrowRight", "ArrowUp"] as const) {
+        await remote.press(key);
+        expect((await session.focused()).page).toBe(String(index));
+      }
+      await remote.press("ArrowLeft");
+      expect(await session.focused()).toEqual({ label: SIDEBAR[index], inSidebar: true, page: null });
+      expect(await session.shownPage()).toBe(index);
+    },
+  );
+
+  it.each([
+    { page: 2, back: "Escape" },
+    { page: 3, back: "BrowserBack" },
+    { page: 4, back: "platform" },
+    { page: 0, back: "Escape" },
+  ] as const)("Back ($back) on page $page returns home without the exit toast", async ({ page, back }) => {
+    await moveTo(page);
+    await remote.press("ArrowRight");
+    if (back === "platform") await session.page.evaluate(() => history.back());
+    else await remote.press(back);
+    await session.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "首页");
+    expect(await session.shownPage()).toBe(1);
+    expect(await session.page.getByRole("status").count()).toBe(0);
+  });
+});
+
+describe("leaving the app with Back on the home page", () => {
+  let session: AppSession | null = null;
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+  });
+
+  it("closes the app after the clean-up when the second press comes 1.9 s after the first", async () => {
+    const dataDir = tempDataDir();
+    const file = (...parts: string[]) => {
+      mkdirSync(path.join(dataDir, ...parts.slice(0, -1)), { recursive: true });
+      writeFileSync(path.join(dataDir, ...parts), "cached");
+      return path.join(dataDir, ...parts);
+    };
+    const cached = [
+      file("cache", "images", "lumenoCache", "a".repeat(40), "original"),
+      file("cache", "images", "default", "b".repeat(40), "original"),
+      file("tmp", "manifest.mpd"),
+      file("tmp", "nested", "part"),
+    ];
+    session = await openApp({ prefs: NO_SPLASH, host: { dataDir } });
+    const remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
+
+    await remote.press("Escape");
+    const first = Date.now();
+    await session.page.getByRole("status").filter({ hasText: EXIT_TOAST }).waitFor();
+    await sleepUntil(first + 1900);
+    await remote.press("Escape");
+
+    expect(await session.host.exited).toBe(0);
+    expect(cached.filter((name) => existsSync(name))).toEqual([]);
+    expect(readdirSync(path.join(dataDir, "tmp"))).toEqual([]);
+  });
+
+  it("shows the toast again instead when the second press comes 2.1 s after the first", async () => {
+    session = await openApp({ prefs: NO_SPLASH });
+    const remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
+    const toast = session.page.getByRole("status").filter({ hasText: EXIT_TOAST });
+
+    await remote.press("Escape");
+    const first = Date.now();
+    await toast.waitFor();
+    const firstSerial = await toast.getAttribute("data-toast");
+    await sleepUntil(first + 2100);
+    await remote.press("Escape");
+    await toast.waitFor();
+    expect(await toast.getAttribute("data-toast")).not.toBe(firstSerial);
+    expect(await session.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("首页");
+    expect(session.host.child.exitCode).toBeNull();
+  });
+});
