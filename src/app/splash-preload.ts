@@ -4,7 +4,6 @@
  */
 import type { ImagesPlatform, LogPlatform } from "../platform/platform.ts";
 import type { VideoItem } from "../service/video-item.ts";
-import type { DecodedImageCache } from "../ui/images/decoded-image-cache.ts";
 
 export const PRELOAD_COVER_COUNT = 12;
 export const CARD_COVER_WIDTH = 360;
@@ -13,7 +12,8 @@ export const CARD_COVER_HEIGHT = 200;
 export interface PreloadDeps {
   feed: { fetchRecommended(freshIdx: number): Promise<VideoItem[]> };
   images: ImagesPlatform;
-  decodedImages: Pick<DecodedImageCache, "decode">;
+  /** The decoded-image cache; only whether each decode succeeds matters here. */
+  decodedImages: { decode(address: string): Promise<unknown> };
   log: LogPlatform;
   isMounted(): boolean;
   /** Receives the page as soon as it has arrived, before the covers. */
