@@ -7,7 +7,7 @@ import type { AriaRole, ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { remoteKeyOf } from "../keys.ts";
 import { FOCUSABLE_ATTRIBUTE, moveFocus } from "./focus-traversal.ts";
-import type { FocusNode} from "./focus-node.ts";
+import type { FocusNode } from "./focus-node.ts";
 import { useFocusNode } from "./focus-node.ts";
 import { decideKey, type FocusKeyRules, type FocusPattern } from "./focus-rules.ts";
 
