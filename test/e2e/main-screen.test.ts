@@ -139,3 +139,47 @@ describe("leaving the app with Back on the home page", () => {
     expect(session.host.child.exitCode).toBeNull();
   });
 });
+
+describe("the user entry of a logged-in user", () => {
+  let session: AppSession;
+  let remote: Remote;
+  const face = "https://i0.hdslb.com/bfs/face/user20260101.jpg";
+
+  beforeAll(async () => {
+    session = await openApp({
+      prefs: {
+        ...NO_SPLASH,
+        sessdata: { type: "text", value: "a-session" },
+        bili_jct: { type: "text", value: "a-csrf-token" },
+        mid: { type: "integer", value: 20260101 },
+        face: { type: "text", value: face },
+      },
+    });
+    remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
+  });
+  afterAll(() => session.close());
+
+  it("shows the avatar from the lumenoCache store at 100 × 100", async () => {
+    const avatar = session.page.getByRole("button", { name: "我的" }).locator("img");
+    await avatar.waitFor();
+    await session.page.waitForFunction(
+      () => ((document.querySelector("nav [aria-label='我的'] img") as HTMLImageElement | null)?.naturalWidth ?? 0) > 0,
+    );
+    const address = new URL((await avatar.getAttribute("src")) ?? "");
+    expect(Object.fromEntries(["url", "store", "w", "h"].map((key) => [key, address.searchParams.get(key)]))).toEqual({
+      url: face,
+      store: "lumenoCache",
+      w: "100",
+      h: "100",
+    });
+    expect(session.double.requests.filter((request) => request.path === "/bfs/face/user20260101.jpg")).toHaveLength(1);
+  });
+
+  it("enters the user page at its first control on Right", async () => {
+    for (let i = 0; i < 3; i++) await remote.press("ArrowDown");
+    expect((await session.focused()).label).toBe("我的");
+    await remote.press("ArrowRight");
+    expect((await session.focused()).page).toBe("4");
+  });
+});

@@ -8,10 +8,16 @@ import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { ClockLabel } from "../clock-label.tsx";
 import { FocusableItem } from "../focus/focusable-item.tsx";
-import type { FocusNode } from "../focus/focus-node.ts";
+import { useFocusNode, type FocusNode } from "../focus/focus-node.ts";
 import type { FeedPageProps, HomePageProps, SearchPageProps, UserPageProps } from "./pages.ts";
 
-function PageFrame(props: { title: string; sidebarNode: FocusNode; children?: ComponentChildren }) {
+function PageFrame(props: {
+  title: string;
+  sidebarNode: FocusNode;
+  /** The node of the page's one control, for pages that hand it to the main screen. */
+  focusNode?: FocusNode;
+  children?: ComponentChildren;
+}) {
   return (
     <section aria-label={props.title} style={{ position: "absolute", inset: "0", padding: "72px 30px 30px" }}>
       <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
@@ -22,6 +28,7 @@ function PageFrame(props: { title: string; sidebarNode: FocusNode; children?: Co
         label={`${props.title}（建设中）`}
         role="region"
         leftFocusNode={props.sidebarNode}
+        focusNode={props.focusNode}
         style={{ width: "360px", borderRadius: "12px" }}
       >
         {(focused) => (
@@ -44,6 +51,11 @@ function PageFrame(props: { title: string; sidebarNode: FocusNode; children?: Co
 }
 
 export function SearchPage(props: SearchPageProps) {
+  // No results can be open yet, so Back is never the page's own.
+  useEffect(() => {
+    props.register({ handleBack: () => false });
+    return () => props.register(null);
+  }, []);
   return <PageFrame title="搜索" sidebarNode={props.sidebarNode} />;
 }
 
@@ -64,5 +76,10 @@ export function HistoryPage(props: FeedPageProps) {
 }
 
 export function UserPage(props: UserPageProps) {
-  return <PageFrame title="我的" sidebarNode={props.sidebarNode} />;
+  const first = useFocusNode();
+  useEffect(() => {
+    props.register({ focusFirstControl: () => first.requestFocus() });
+    return () => props.register(null);
+  }, []);
+  return <PageFrame title="我的" sidebarNode={props.sidebarNode} focusNode={first} />;
 }
