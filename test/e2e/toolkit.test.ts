@@ -264,6 +264,68 @@ describe("the TV toolkit in Chromium", () => {
     expect(await backCount()).toBe(1);
   });
 
+  it("pushes a route that takes focus and keys, and gives focus back to its opener when popped", async () => {
+    for (const key of ["ArrowDown", "ArrowRight", "ArrowDown"] as const) await remote.press(key);
+    expect(await focusedLabel()).toBe("open-route");
+    await remote.press("Enter");
+    await browser.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "route-one");
+    expect(await browser.page.evaluate(() => document.querySelectorAll("[data-route]")[0]?.hasAttribute("inert"))).toBe(
+      true,
+    );
+    for (const key of ["ArrowUp", "ArrowDown", "ArrowLeft"] as const) {
+      await remote.press(key);
+      expect(await focusedLabel()).toBe("route-one");
+    }
+    await remote.press("ArrowRight");
+    expect(await focusedLabel()).toBe("route-two");
+
+    await remote.press("Escape");
+    await browser.page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+    await browser.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "open-route");
+    expect(await backCount()).toBe(0);
+  });
+
+  it("keeps decoded pictures within the entry and byte limits, the least recently used leaving first", async () => {
+    const kept = await browser.page.evaluate(async () => {
+      const picture = (width: number, height: number, colour: string) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.fillStyle = colour;
+        context.fillRect(0, 0, width, height);
+        return canvas.toDataURL("image/png");
+      };
+      const { DecodedImageCache } = window as unknown as {
+        DecodedImageCache: typeof import("../../src/ui/images/decoded-image-cache.ts").DecodedImageCache;
+      };
+      const cache = new DecodedImageCache();
+      cache.setMaxEntries(3);
+      cache.setMaxBytes(10 * 10 * 4 * 3);
+      const [a, b, c, d, big] = [
+        picture(10, 10, "red"),
+        picture(10, 10, "green"),
+        picture(10, 10, "blue"),
+        picture(10, 10, "white"),
+        picture(10, 20, "black"),
+      ] as string[];
+      for (const address of [a, b, c]) await cache.decode(address as string);
+      await cache.decode(a as string); // a is now the most recently used
+      await cache.decode(d as string); // pushes out b
+      const afterCount = [a, b, c, d].map((address) => cache.has(address as string));
+      const sizeAfterCount = cache.size;
+      await cache.decode(big as string); // 800 bytes: c, then a, leave to stay within four entries and 1200 bytes
+      const afterBytes = [a, c, d, big].map((address) => cache.has(address as string));
+      return { afterCount, sizeAfterCount, afterBytes, sizeAfterBytes: cache.size };
+    });
+    expect(kept).toEqual({
+      afterCount: [true, false, true, true],
+      sizeAfterCount: { entries: 3, bytes: 1200 },
+      afterBytes: [false, false, true, true],
+      sizeAfterBytes: { entries: 2, bytes: 1200 },
+    });
+  });
+
   it("gives every focusable control a role and an accessible name", async () => {
     const unnamed = await browser.page.evaluate(() =>
       [...document.querySelectorAll("[data-focusable]")]

@@ -11,6 +11,7 @@ import { useFocusNode } from "../../../src/ui/focus/focus-node.ts";
 import type { FocusPattern } from "../../../src/ui/focus/focus-rules.ts";
 import { installRemoteInput } from "../../../src/ui/remote-input.ts";
 import { AppShell } from "../../../src/ui/app-shell.tsx";
+import { DecodedImageCache } from "../../../src/ui/images/decoded-image-cache.ts";
 import { createToolkit, useToolkit } from "../../../src/ui/toolkit.tsx";
 
 export interface SubjectConfig {
@@ -46,7 +47,7 @@ function Cell(props: { label: string; onSelect?: () => void; autofocus?: boolean
 
 function Board(props: { config: SubjectConfig; serial: number }) {
   const farTarget = useFocusNode();
-  const { overlays, back } = useToolkit();
+  const { overlays, back, navigator } = useToolkit();
   useBackHandler(back, () => testWindow.backCount++);
   const { config } = props;
   const action = (name: string) =>
@@ -90,6 +91,22 @@ function Board(props: { config: SubjectConfig; serial: number }) {
       <div />
       <Cell label="below" />
       <Cell label="open-dialog" onSelect={openDialog} />
+      <div />
+      <div />
+      <div />
+      <Cell label="open-route" onSelect={() => navigator.push(<PushedRoute />, { fadeMs: 100 })} />
+    </div>
+  );
+}
+
+/** A screen pushed over the board, the way the player goes over the main screen. */
+function PushedRoute() {
+  const { back, navigator } = useToolkit();
+  useBackHandler(back, () => navigator.pop());
+  return (
+    <div style={{ display: "flex", gap: "20px", padding: "200px" }}>
+      <Cell label="route-one" autofocus />
+      <Cell label="route-two" />
     </div>
   );
 }
@@ -104,5 +121,6 @@ function Page() {
 }
 
 const toolkit = createToolkit(document, { address: () => "", clear: async () => undefined });
+Object.assign(window, { toolkit, DecodedImageCache });
 installRemoteInput(window, toolkit.back);
 render(<AppShell toolkit={toolkit} home={<Page />} />, document.getElementById("app") as HTMLElement);
