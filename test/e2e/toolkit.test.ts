@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DecodedImageCache } from "../../src/ui/images/decoded-image-cache.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
@@ -296,10 +297,10 @@ describe("the TV toolkit in Chromium", () => {
         context.fillRect(0, 0, width, height);
         return canvas.toDataURL("image/png");
       };
-      const { DecodedImageCache } = window as unknown as {
-        DecodedImageCache: typeof import("../../src/ui/images/decoded-image-cache.ts").DecodedImageCache;
+      const { DecodedImageCache: Cache } = window as unknown as {
+        DecodedImageCache: typeof DecodedImageCache;
       };
-      const cache = new DecodedImageCache();
+      const cache = new Cache();
       cache.setMaxEntries(3);
       cache.setMaxBytes(10 * 10 * 4 * 3);
       const [a, b, c, d, big] = [
@@ -314,7 +315,7 @@ describe("the TV toolkit in Chromium", () => {
       await cache.decode(d as string); // pushes out b
       const afterCount = [a, b, c, d].map((address) => cache.has(address as string));
       const sizeAfterCount = cache.size;
-      await cache.decode(big as string); // 800 bytes: c, then a, leave to stay within four entries and 1200 bytes
+      await cache.decode(big as string); // 800 bytes: c leaves for the entry limit, then a for the byte limit
       const afterBytes = [a, c, d, big].map((address) => cache.has(address as string));
       return { afterCount, sizeAfterCount, afterBytes, sizeAfterBytes: cache.size };
     });
