@@ -54,6 +54,17 @@ describe("the main screen driven by the remote", () => {
     }
   });
 
+  it("gives every focusable control a role and an accessible name", async () => {
+    const controls = await session.page.evaluate(() =>
+      [...document.querySelectorAll("[data-focusable]")].map((element) => ({
+        role: element.getAttribute("role") ?? "",
+        name: element.getAttribute("aria-label") ?? "",
+      })),
+    );
+    expect(controls.length).toBeGreaterThanOrEqual(10);
+    expect(controls.filter((control) => control.role === "" || control.name === "")).toEqual([]);
+  });
+
   it.each([0, 1, 2, 3, 4])(
     "moves right from entry %i only into its own page, and left back to the entry",
     async (index) => {

@@ -50,8 +50,4 @@ export class Overlays {
     this.open.set([...this.open.get(), { id, kind, label, content: render(handle) }]);
     return handle;
   }
-
-  isOpen(): boolean {
-    return this.open.get().length > 0;
-  }
 }
