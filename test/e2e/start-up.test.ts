@@ -137,6 +137,34 @@ describe("start-up", () => {
     expect(session.host.logLines().filter((line) => line.startsWith("Splash animation"))).toEqual([]);
   });
 
+  it.each([
+    {
+      case: "cannot be opened",
+      // The asset answers with an error instead of a video.
+      initScript: `
+        const load = HTMLMediaElement.prototype.load;
+        HTMLMediaElement.prototype.load = function () {
+          this.src = "/no-such-animation.mp4";
+          return load.call(this);
+        };
+      `,
+      line: "Splash animation unavailable: ",
+    },
+    {
+      case: "never moves",
+      // Playback is accepted but the picture stands still at its first frame.
+      initScript: `HTMLMediaElement.prototype.play = function () { return Promise.resolve(); };`,
+      line: "Splash animation stalled",
+    },
+  ])("still reaches the main screen when the animation $case", async ({ initScript, line }) => {
+    session = await openApp({ initScript });
+    await session.waitForHomeEntryFocus();
+    expect(await session.shownPage()).toBe(1);
+    expect(session.host.logLines().filter((entry) => entry.startsWith("Splash animation"))).toEqual([
+      expect.stringContaining(line),
+    ]);
+  });
+
   it("reaches the main screen when another program holds the local server's port", async () => {
     const localPort = await freePort();
     others.push(await occupyPort(localPort));
