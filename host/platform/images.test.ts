@@ -59,9 +59,7 @@ describe("the lumenoCache picture store", () => {
   });
 
   it("keeps its entries across a restart of the host", async () => {
-    const first = stores();
-    await first.serve(cover("a"));
-    await first.settle();
+    await stores().serve(cover("a"));
     const again = await stores().serve(cover("a"));
     expect(again.fromDisk).toBe(true);
     expect(hits.get("/a.jpg")).toBe(1);
@@ -84,7 +82,6 @@ describe("the lumenoCache picture store", () => {
     expect((await images.serve(cover("c0"))).fromDisk).toBe(true);
     clock++;
     await images.serve(cover("c350"));
-    await images.settle();
     const entries = readdirSync(path.join(cacheDir, "images", "lumenoCache")).filter((name) =>
       /^[0-9a-f]{40}$/.test(name),
     );

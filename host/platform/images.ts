@@ -63,15 +63,13 @@ class ImageStore {
     }
     if (entry === undefined) throw new Error("image entry vanished");
     entry.usedAt = this.now();
-    this.saveIndex();
+    // A new entry is on record before it is served, so a host that stops right after still knows it;
+    // a changed use time alone may follow later.
+    const saved = this.saveIndex();
+    if (!fromDisk) await saved;
     // A picture sharp cannot scale is served as it came.
     const picture = await this.variant(key, entry, request).catch(() => this.original(key, entry));
     return { ...picture, fromDisk };
-  }
-
-  /** Resolves once the index on disk matches memory. */
-  settle(): Promise<void> {
-    return this.indexWrite;
   }
 
   async clear(): Promise<void> {
@@ -164,7 +162,7 @@ class ImageStore {
     return this.index;
   }
 
-  private saveIndex(): void {
+  private saveIndex(): Promise<void> {
     const snapshot = JSON.stringify(Object.fromEntries(this.index ?? []));
     this.indexWrite = this.indexWrite
       .then(async () => {
@@ -174,6 +172,7 @@ class ImageStore {
         await fs.rename(temporary, this.indexFile);
       })
       .catch(() => undefined);
+    return this.indexWrite;
   }
 }
 
@@ -202,11 +201,6 @@ export class ImageStores {
 
   clear(store: ImageStoreName): Promise<void> {
     return this.storeOf(store).clear();
-  }
-
-  /** Waits for every pending index write, so that a host about to exit keeps what it served. */
-  async settle(): Promise<void> {
-    await Promise.all([...this.stores.values()].map((store) => store.settle()));
   }
 
   private storeOf(name: ImageStoreName): ImageStore {

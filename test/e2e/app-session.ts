@@ -28,12 +28,14 @@ export interface AppSession {
 
 export interface AppSessionOptions {
   prefs?: Record<string, PrefEntry>;
+  /** A data directory given here outlives the session; one made for it does not. */
   host?: HostProcessOptions;
   /** Script text that runs in the page before any of the app's scripts. */
   initScript?: string;
 }
 
 export async function openApp(options: AppSessionOptions = {}): Promise<AppSession> {
+  const ownDataDir = options.host?.dataDir === undefined;
   const dataDir = options.host?.dataDir ?? tempDataDir();
   if (options.prefs !== undefined) {
     const prefs = new PrefsFile(path.join(dataDir, PREFS_FILE_NAME));
@@ -79,7 +81,7 @@ export async function openApp(options: AppSessionOptions = {}): Promise<AppSessi
     async close() {
       await browser.close();
       await host.stop();
-      host.cleanUp();
+      if (ownDataDir) host.cleanUp();
       await double.close();
     },
   };

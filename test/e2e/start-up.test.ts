@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, rmSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ProcessServices } from "../../src/app/process-services.ts";
+import type { Toolkit } from "../../src/ui/toolkit.tsx";
+import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 
 const FEED_PATH = "/x/web-interface/wbi/index/top/feed/rcmd";
@@ -97,6 +99,35 @@ describe("start-up", () => {
     });
     const page = await fetch(`http://127.0.0.1:${localPort}/`);
     expect(page.status).toBe(200);
+  });
+
+  it("serves the preloaded covers from disk on the next start", async () => {
+    const dataDir = tempDataDir();
+    const covers = (double: AppSession["double"]) =>
+      double.requests.filter((request) => request.path.startsWith("/bfs/") && !request.path.startsWith("/bfs/wbi/"));
+    const decoded = (current: AppSession) =>
+      current.page.evaluate(
+        () => (window as unknown as { lumeno: { toolkit: Toolkit } }).lumeno.toolkit.decodedImages.size.entries,
+      );
+    try {
+      session = await openApp({ host: { dataDir } });
+      await session.waitForHomeEntryFocus();
+      const first = session;
+      await expect.poll(() => decoded(first)).toBeGreaterThan(0);
+      await expect.poll(() => decoded(first)).toBe(covers(first.double).length);
+      const preloaded = await decoded(first);
+      await session.close();
+
+      session = await openApp({ host: { dataDir } });
+      await session.waitForHomeEntryFocus();
+      const second = session;
+      await expect.poll(() => decoded(second)).toBe(preloaded);
+      expect(covers(second.double)).toEqual([]);
+    } finally {
+      await session?.close();
+      session = null;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it("skips the animation when splash_animation is off: a 200 ms fade and no feed request", async () => {
