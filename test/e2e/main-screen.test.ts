@@ -121,8 +121,9 @@ describe("leaving the app with Back on the home page", () => {
     const remote = await Remote.attach(session.page);
     await session.waitForHomeEntryFocus();
 
-    await remote.press("Escape");
+    // Timed from before the first press, so that the app sees at most 1.9 s between the two.
     const first = Date.now();
+    await remote.press("Escape");
     await session.page.getByRole("status").filter({ hasText: EXIT_TOAST }).waitFor();
     await sleepUntil(first + 1900);
     await remote.press("Escape");
@@ -139,6 +140,7 @@ describe("leaving the app with Back on the home page", () => {
     const toast = session.page.getByRole("status").filter({ hasText: EXIT_TOAST });
 
     await remote.press("Escape");
+    // Timed from after the first press, so that the app sees at least 2.1 s between the two.
     const first = Date.now();
     await toast.waitFor();
     const firstSerial = await toast.getAttribute("data-toast");
