@@ -20,6 +20,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // Each file starts its own hosts and browsers; a few at a time keeps the machine responsive.
           maxWorkers: 4,
+          // After the unit tests, and apart from them, since the two groups run with different worker counts.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
