@@ -18,13 +18,17 @@ describe("the main screen driven by the remote", () => {
   beforeAll(async () => {
     session = await openApp({ prefs: NO_SPLASH });
     remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
   });
   afterAll(() => session.close());
 
   beforeEach(async () => {
-    // Every case starts on the home entry with the home page shown.
-    for (let i = 0; i < 4 && (await session.focused()).label !== "首页"; i++) await remote.press("ArrowUp");
-    while ((await session.focused()).label !== "首页") await remote.press("ArrowDown");
+    // Every case starts on the home entry with the home page shown. The presses are bounded, so a
+    // case that left the focus somewhere unexpected fails here instead of pressing keys forever.
+    if ((await session.focused()).page !== null) await remote.press("ArrowLeft");
+    for (let i = 0; i < SIDEBAR.length && (await session.focused()).label !== "首页"; i++) {
+      await remote.press((await session.focused()).label === "搜索" ? "ArrowDown" : "ArrowUp");
+    }
     await session.waitForHomeEntryFocus();
   });
 
