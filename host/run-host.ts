@@ -38,6 +38,18 @@ export interface RunningHost {
   shutdown(reason: string): Promise<void>;
 }
 
+/** How long a browser gets to close its windows before it is killed. */
+const BROWSER_GRACE_MS = 5_000;
+
+async function endBrowser(browser: ChildProcess): Promise<void> {
+  if (browser.exitCode !== null || browser.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => browser.once("exit", () => resolve()));
+  browser.kill("SIGTERM");
+  const timer = setTimeout(() => browser.kill("SIGKILL"), BROWSER_GRACE_MS);
+  await exited;
+  clearTimeout(timer);
+}
+
 export async function runHost(options: HostOptions): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => process.stdout.write(line + "\n"));
   const unlock = await lockDataDir(options.dataDir);
@@ -64,7 +76,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
       await bridge.close();
       await options.onShutdown?.();
       await platform.close();
-      if (browser !== null && browser.exitCode === null) browser.kill("SIGTERM");
+      if (browser !== null) await endBrowser(browser);
       await unlock();
       resolveFinished();
     })();
