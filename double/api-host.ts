@@ -19,16 +19,12 @@ function page<T>(items: readonly T[], number: number, size: number): T[] {
   return items.slice((number - 1) * size, number * size);
 }
 
-/** An unsigned request gets what the service sends then: code 0 and nothing but a voucher. */
+/** A request without a valid signature gets what the service sends then: code 0 and nothing but a voucher. */
 const VOUCHER_ONLY = ok({ v_voucher: "voucher_double" });
 
-/** A WBI path: a wrong signature is refused, a missing one answered with a bare voucher. */
+/** A WBI path: a missing or wrong signature is answered with a bare voucher, as the service does. */
 function wbiSigned(handle: Route["handle"]): Route["handle"] {
-  return (request, match) => {
-    const verdict = checkWbi(request.query);
-    if (verdict === "invalid") return refuse(-403, "访问权限不足");
-    return verdict === "unsigned" ? VOUCHER_ONLY : handle(request, match);
-  };
+  return (request, match) => (checkWbi(request.query) === "valid" ? handle(request, match) : VOUCHER_ONLY);
 }
 
 type LoggedInHandler = (request: DoubleRequest, login: IssuedLogin) => DoubleAnswer;

@@ -128,10 +128,12 @@ describe("faults", () => {
 });
 
 describe("checks", () => {
-  it("refuses a wrong WBI signature and answers an unsigned request with a bare voucher", async () => {
+  it("answers a wrong WBI signature, a missing one and a lone wts with a bare voucher", async () => {
     const base = "https://api.bilibili.com/x/web-interface/wbi/search/type?keyword=a&search_type=video";
-    expect(await getJson(`${base}&wts=1&w_rid=0123456789abcdef0123456789abcdef`)).toMatchObject({ code: -403 });
-    expect(await getJson(base)).toEqual({ code: 0, message: "0", ttl: 1, data: { v_voucher: "voucher_double" } });
+    const voucher = { code: 0, message: "0", ttl: 1, data: { v_voucher: "voucher_double" } };
+    for (const query of ["&wts=1&w_rid=0123456789abcdef0123456789abcdef", "", "&wts=1"]) {
+      expect(await getJson(`${base}${query}`)).toEqual(voucher);
+    }
   });
 
   it("answers nav to a guest with -101 and the keys, and to a login with code 0", async () => {
