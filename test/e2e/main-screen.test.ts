@@ -11,6 +11,31 @@ const SIDEBAR = ["搜索", "首页", "动态", "历史记录", "我的"];
 
 const sleepUntil = (time: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
 
+/**
+ * Puts a focusable control on the user page level with the user entry, nearer to it than the page's own
+ * control, so that default traversal and the user page's `focusFirstControl` land on different controls.
+ * Returns its removal, which gives the focus back to the user entry.
+ */
+async function placeDecoyBesideUserEntry(session: AppSession): Promise<() => Promise<void>> {
+  await session.page.evaluate(() => {
+    const entry = (document.querySelector("nav [aria-label='我的']") as HTMLElement).getBoundingClientRect();
+    const userPage = document.querySelector("[data-page='4']") as HTMLElement;
+    const decoy = document.createElement("div");
+    decoy.setAttribute("data-focusable", "");
+    decoy.setAttribute("role", "button");
+    decoy.setAttribute("aria-label", "decoy");
+    decoy.tabIndex = -1;
+    const top = entry.top - userPage.getBoundingClientRect().top;
+    Object.assign(decoy.style, { position: "absolute", left: "40px", top: `${top}px`, width: "100px", height: "50px" });
+    userPage.appendChild(decoy);
+  });
+  return () =>
+    session.page.evaluate(() => {
+      document.querySelector("[aria-label='decoy']")?.remove();
+      (document.querySelector("nav [aria-label='我的']") as HTMLElement).focus();
+    });
+}
+
 describe("the main screen driven by the remote", () => {
   let session: AppSession;
   let remote: Remote;
@@ -84,6 +109,17 @@ describe("the main screen driven by the remote", () => {
       expect(await session.shownPage()).toBe(index);
     },
   );
+
+  it("moves right from the user entry by default traversal while logged out", async () => {
+    await moveTo(4);
+    const removeDecoy = await placeDecoyBesideUserEntry(session);
+    try {
+      await remote.press("ArrowRight");
+      expect(await session.focused()).toEqual({ label: "decoy", inSidebar: false, page: "4" });
+    } finally {
+      await removeDecoy();
+    }
+  });
 
   it.each([
     { page: 2, back: "Escape" },
@@ -193,10 +229,15 @@ describe("the user entry of a logged-in user", () => {
     expect(session.double.requests.filter((request) => request.path === "/bfs/face/user20260101.jpg")).toHaveLength(1);
   });
 
-  it("enters the user page at its first control on Right", async () => {
+  it("enters the user page at its first control on Right, passing over a nearer control", async () => {
     for (let i = 0; i < 3; i++) await remote.press("ArrowDown");
     expect((await session.focused()).label).toBe("我的");
-    await remote.press("ArrowRight");
-    expect((await session.focused()).page).toBe("4");
+    const removeDecoy = await placeDecoyBesideUserEntry(session);
+    try {
+      await remote.press("ArrowRight");
+      expect(await session.focused()).toEqual({ label: "我的（建设中）", inSidebar: false, page: "4" });
+    } finally {
+      await removeDecoy();
+    }
   });
 });

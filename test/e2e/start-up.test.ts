@@ -68,8 +68,8 @@ describe("start-up", () => {
       existsSync(store)
         ? readdirSync(store).filter((entry) => existsSync(path.join(store, entry, "360x200.webp"))).length
         : 0;
-    await expect.poll(scaled).toBe(covers().size);
-    expect(covers().size).toBeGreaterThan(0);
+    await expect.poll(() => covers().size).toBeGreaterThan(0);
+    await expect.poll(() => scaled() === covers().size).toBe(true);
     expect(covers().size).toBeLessThanOrEqual(12);
 
     const log = session.host.logLines();
