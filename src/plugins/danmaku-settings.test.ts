@@ -124,17 +124,19 @@ describe("DanmakuSettings on the store", () => {
     settings.adjust(4, 1);
     settings.adjust(2, -1);
     expect(recorder.updates.at(-1)).toMatchObject({ fontSize: 15, scrollDurationSeconds: 5.5, scrollDurationMs: 5500 });
-    await settings.save();
+    // The adjustments save by themselves, without being awaited.
     const store = await openStore();
-    expect([
-      store.getBool("danmaku_enabled"),
-      store.getDouble("danmaku_opacity"),
-      store.getDouble("danmaku_font_size"),
-      store.getDouble("danmaku_area"),
-      store.getDouble("danmaku_speed"),
-      store.getBool("hide_top_danmaku"),
-      store.getBool("hide_bottom_danmaku"),
-    ]).toEqual([true, 0.6, 15, 0.25, 11, false, false]);
+    await expect
+      .poll(() => [
+        store.getBool("danmaku_enabled"),
+        store.getDouble("danmaku_opacity"),
+        store.getDouble("danmaku_font_size"),
+        store.getDouble("danmaku_area"),
+        store.getDouble("danmaku_speed"),
+        store.getBool("hide_top_danmaku"),
+        store.getBool("hide_bottom_danmaku"),
+      ])
+      .toEqual([true, 0.6, 15, 0.25, 11, false, false]);
     expect(settings.panelRows()[4]).toEqual({ label: "弹幕速度", value: "11" });
   });
 

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startPluginServer, type PluginServer } from "../../test/support/plugin-server.ts";
 import { createTempPlatform } from "../../test/support/temp-platform.ts";
-import type { NetworkPlatform } from "../platform/platform.ts";
+import type { BoundServer, NetworkPlatform } from "../platform/platform.ts";
 import { PluginManager } from "../plugins/plugin-manager.ts";
 import { preferenceStoreOpener } from "../app/preference-store.ts";
 import { LocalServer } from "./local-server.ts";
@@ -82,18 +82,40 @@ describe("LocalServer start", () => {
     expect(s.server.lanUrl()).toBe("http://192.168.1.20:3322");
   });
 
-  it("starts once however often it is asked", async () => {
-    s = await startPluginServer({ network: LAN });
-    await Promise.all([s.server.start(), s.server.start()]);
-    expect(s.temp.logLines.filter((line) => line.includes("LocalServer"))).toHaveLength(1);
-  });
-
   it("serves without a LAN address when the interfaces cannot be listed", async () => {
     s = await startPluginServer({ network: { interfaces: () => Promise.reject(new Error("no permission")) } });
     expect(s.temp.logLines).toContain("Error getting local IP: Error: no permission");
     expect(s.temp.logLines).toContain("🌐 LocalServer started at http://null:3322");
     expect(s.server.lanUrl()).toBeNull();
     expect((await fetch(s.baseUrl + "/")).status).toBe(200);
+  });
+});
+
+describe("LocalServer started more than once", () => {
+  it("binds once however often it is asked, overlapping calls included", async () => {
+    const temp = createTempPlatform({ portMap: new Map([[3322, 0]]) });
+    const bound: BoundServer[] = [];
+    const server = new LocalServer({
+      serverSocket: {
+        bind: async (options, handler) => {
+          const one = await temp.platform.serverSocket.bind(options, handler);
+          bound.push(one);
+          return one;
+        },
+      },
+      network: LAN,
+      log: temp.platform.log,
+      plugins: new PluginManager(preferenceStoreOpener(temp.platform.prefs), temp.platform.log),
+    });
+    try {
+      await Promise.all([server.start(), server.start()]);
+      await server.start();
+      expect(bound).toHaveLength(1);
+      expect(temp.logLines.filter((line) => line.includes("LocalServer"))).toHaveLength(1);
+    } finally {
+      for (const one of bound) await one.close();
+      await temp.dispose();
+    }
   });
 });
 
