@@ -98,6 +98,7 @@ const FAMILIES: Family[] = [
     run: (api) => api.fetchSpaceVideos(946974, "pubdate"),
     neutral: [],
   },
+  { name: "is liked", path: "/x/web-interface/archive/has/like", run: (api) => api.hasLiked(100000), neutral: false },
   { name: "coins given", path: "/x/web-interface/archive/coins", run: (api) => api.coinsGiven(100000), neutral: 0 },
   { name: "is favoured", path: "/x/v2/fav/video/favoured", run: (api) => api.isFavoured(100000), neutral: false },
   { name: "is following", path: "/x/relation", run: (api) => api.isFollowing(946974), neutral: false },
@@ -128,9 +129,10 @@ const FAULTS: Array<[string, Fault]> = [
   ["a dropped connection", { kind: "drop" }],
 ];
 
-/** Sets up what the operation needs to succeed: a login, and for the favourite state a favourite. */
+/** Sets up what the operation needs to succeed: a login, and for the status queries a like, a favourite, a coin and a follow. */
 async function prepare(): Promise<void> {
   await harness.logIn();
+  harness.double.accounts.liked.add(100000);
   harness.double.accounts.favoured.add(100000);
   harness.double.accounts.coinsGiven.set(100000, 1);
   harness.double.accounts.following.set(946974, 2);

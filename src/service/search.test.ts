@@ -63,8 +63,15 @@ describe("searchVideos", () => {
 });
 
 describe("the search history", () => {
-  it("is empty until opened, then keeps the newest first without duplicates", async () => {
+  it("is empty until opened, then shows the stored list", async () => {
+    await harness.dispose();
+    harness = await startServiceHarness({ search_history: { type: "textList", value: ["钢琴", "骑行"] } });
     expect(harness.api.searchHistory()).toEqual([]);
+    await harness.api.openSearchHistory();
+    expect(harness.api.searchHistory()).toEqual(["钢琴", "骑行"]);
+  });
+
+  it("keeps the newest first without duplicates", async () => {
     await harness.api.addSearchHistory("A");
     await harness.api.addSearchHistory("B");
     await harness.api.addSearchHistory("A");
