@@ -181,6 +181,20 @@ describe("SponsorBlockPlugin.loadSegments", () => {
     expect(await plugin.checkPosition(30_000)).toEqual(none);
   });
 
+  it("logs a flag it cannot read as a failed load, and asks nothing", async () => {
+    temp = createTempPlatform({ originOverrides: double.originOverrides });
+    await temp.platform.prefs.write("plugin_enabled_sponsor_block", { type: "text", value: "true" });
+    const plugin = new SponsorBlockPlugin(
+      preferenceStoreOpener(temp.platform.prefs),
+      temp.platform.http,
+      temp.platform.log,
+    );
+    const before = double.requests.length;
+    await expect(plugin.loadSegments(WITH_SPONSOR())).resolves.toBeUndefined();
+    expect(double.requests.length).toBe(before);
+    expect(temp.logLines.filter((line) => line.startsWith("SponsorBlock Error: "))).toHaveLength(1);
+  });
+
   it.each([
     { fault: { kind: "notJson" as const }, logged: true },
     { fault: { kind: "field" as const, path: "0.segment", value: "soon" }, logged: true },

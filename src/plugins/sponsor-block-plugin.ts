@@ -74,9 +74,9 @@ export class SponsorBlockPlugin implements SegmentSkipper {
   async loadSegments(bvid: string): Promise<void> {
     this.reset();
     const generation = this.generation;
-    const store = await this.openStore();
-    if (!(store.getBool(enabledFlagKey(this.id)) ?? false)) return;
     try {
+      const store = await this.openStore();
+      if (!(store.getBool(enabledFlagKey(this.id)) ?? false)) return;
       const base = store.getText(SEGMENT_DATABASE_KEY) || DEFAULT_SEGMENT_DATABASE;
       const query = ["videoID=" + encodeURIComponent(bvid), ...CATEGORIES.map((c) => "category=" + c)].join("&");
       const response = await this.http.request({
