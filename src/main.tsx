@@ -15,7 +15,11 @@ if (token === null) {
   showFatal("请从 Lumeno 打开此页面");
 } else {
   connectBridgePlatform(window.location.origin, token).then(
-    (platform) => startApp(platform, root),
+    (platform) =>
+      startApp(platform, root).catch((error: unknown) => {
+        platform.log.line(`❌ Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+        showFatal("Lumeno 启动失败，请重新打开");
+      }),
     () => showFatal("无法连接到 Lumeno"),
   );
 }

@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
@@ -38,10 +40,24 @@ describe("the app page through the host", () => {
     browser = await launchChromium();
     await browser.page.goto(second.url);
     await browser.page.getByText("Lumeno", { exact: true }).waitFor();
-    const stored = await browser.page.evaluate(() => {
-      const { settings } = (window as unknown as { lumeno: { settings: { flag(k: string): boolean } } }).lumeno;
+    const stored = await browser.page.evaluate(async () => {
+      type Settings = { open(): Promise<void>; flag(k: string): boolean };
+      const { settings } = (window as unknown as { lumeno: { settings: Settings } }).lumeno;
+      // The splash opens the settings a moment after the shell is up; until then getters answer defaults.
+      await settings.open();
       return settings.flag("splash_animation");
     });
     expect(stored).toBe(false);
+  });
+
+  it("says so on screen, and logs why, when the preference file cannot be read", async () => {
+    const dataDir = tempDataDir();
+    writeFileSync(path.join(dataDir, "preferences.json"), "{ not json");
+    const host = await startHost({ dataDir });
+    hosts.push(host);
+    browser = await launchChromium();
+    await browser.page.goto(host.url);
+    await expect.poll(() => browser?.page.getByRole("alert").textContent()).toBe("Lumeno 启动失败，请重新打开");
+    await expect.poll(() => host.logLines().some((line) => line.startsWith("❌ Start-up failed: "))).toBe(true);
   });
 });
