@@ -81,6 +81,10 @@ class BridgeConnection {
       socket.onclose = () => {
         if (this.socket !== socket) return;
         this.socket = null;
+        // Their remaining chunks were on this socket: a stream cannot resume on the next one.
+        for (const stream of this.streams.values()) {
+          stream.done(new HttpError("aborted", "the host's event socket closed"));
+        }
         setTimeout(() => void this.connect().catch(() => undefined), 1000);
       };
     });
