@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
-import net from "node:net";
+import http from "node:http";
+import net, { type AddressInfo } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -123,6 +124,39 @@ describe("the bridge", () => {
       "POST /api/big too large",
     );
     expect(await rawRequest(`${local}/any/name.mpd`)).toEqual({ status: 200, body: "<MPD/>" });
+  });
+
+  it("streams a download to the page: its length first, then every chunk in order", async () => {
+    const server = http.createServer((_, response) => {
+      response.writeHead(200, { "content-length": "12" });
+      response.write("abcd");
+      setTimeout(() => response.write("efgh"), 20);
+      setTimeout(() => response.end("ijkl"), 40);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const lumeno = await host();
+      browser = await launchChromium();
+      await browser.page.goto(lumeno.url);
+      await browser.page.getByText("Lumeno", { exact: true }).waitFor();
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/package.apk`;
+      const seen = await browser.page.evaluate(async (address) => {
+        const { platform } = (window as unknown as { lumeno: { platform: Platform } }).lumeno;
+        const events: Array<number | string | null> = [];
+        await platform.http.stream(
+          { method: "GET", url: address },
+          {
+            head: (head) => events.push(head.contentLength),
+            chunk: (bytes) => events.push(new TextDecoder().decode(bytes)),
+          },
+        );
+        return events;
+      }, url);
+      expect(seen[0]).toBe(12);
+      expect(seen.slice(1).join("")).toBe("abcdefghijkl");
+    } finally {
+      server.close();
+    }
   });
 });
 
