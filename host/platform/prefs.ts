@@ -112,11 +112,7 @@ export class PrefsFile implements PrefsPlatform {
   private memory(): Promise<Entries> {
     if (this.entries !== null) return Promise.resolve(this.entries);
     this.loading ??= readPrefsFile(this.file).then(
-      (entries) => {
-        // Changes may not have been queued while loading, so the first load wins.
-        this.entries ??= entries;
-        return this.entries;
-      },
+      (entries) => (this.entries = entries),
       (error: unknown) => {
         this.loading = null;
         throw error;
