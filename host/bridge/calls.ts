@@ -109,7 +109,11 @@ export class BridgeCalls {
   }
 
   private readonly table: Record<string, (...args: unknown[]) => unknown> = {
-    "bridge.init": () => ({ directories: this.platform.files.directories, appInfo: this.platform.app.info }),
+    // A page starting (or reloading) owns no server socket yet; an earlier page's would keep its port taken.
+    "bridge.init": async () => {
+      await this.closeAll();
+      return { directories: this.platform.files.directories, appInfo: this.platform.app.info };
+    },
 
     "http.request": async (request) => {
       const response = await this.platform.http.request(httpRequestOf(request));

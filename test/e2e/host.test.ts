@@ -28,6 +28,16 @@ afterEach(async () => {
   }
 });
 
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 function connectRefused(port: number, address: string): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: address });
@@ -124,6 +134,18 @@ describe("the bridge", () => {
       "POST /api/big too large",
     );
     expect(await rawRequest(`${local}/any/name.mpd`)).toEqual({ status: 200, body: "<MPD/>" });
+  });
+
+  it("frees the server socket of a page that reloads, so the reloaded app binds its port again", async () => {
+    // A fixed port, as users have: an ephemeral one would hide a socket left open.
+    const lumeno = await host({ localPort: await freePort() });
+    browser = await launchChromium();
+    await browser.page.goto(lumeno.url);
+    const started = () => lumeno.logLines().filter((line) => line.startsWith("🌐 LocalServer started at")).length;
+    await expect.poll(started).toBe(1);
+    await browser.page.reload();
+    await expect.poll(started).toBe(2);
+    expect(lumeno.logLines().filter((line) => line.startsWith("❌ LocalServer failed to start"))).toEqual([]);
   });
 
   it("streams a download to the page: its length first, then every chunk in order", async () => {
