@@ -10,7 +10,7 @@ import os from "node:os";
 import path from "node:path";
 import { XMLParser } from "fast-xml-parser";
 import { commentXml, type SampleComment } from "../double/comment-host.ts";
-import { parseComments, type DanmakuComment } from "../src/plugins/danmaku-comment.ts";
+import { parseComments, type DanmakuComment } from "../src/danmaku/comment.ts";
 
 const COMMENTS = 10_000;
 const ROUNDS = 30;

@@ -3,7 +3,7 @@
  * segments of a few sample videos in the requested categories, and 404 when
  * a video has none, as the real database does.
  */
-import { DEFAULT_SEGMENT_DATABASE } from "../src/plugins/sponsor-block-plugin.ts";
+import { DEFAULT_SEGMENT_DATABASE } from "../src/service/service-origins.ts";
 import type { Catalogue } from "./catalogue.ts";
 import type { DoubleContext } from "./context.ts";
 import type { DoubleModule } from "./server.ts";

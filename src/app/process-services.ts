@@ -3,29 +3,26 @@ import type { Platform } from "../platform/platform.ts";
 import type { ScreenPlatform } from "../platform/screen.ts";
 import { AdFilterPlugin } from "../plugins/ad-filter-plugin.ts";
 import { DanmakuFilterPlugin } from "../plugins/danmaku-filter-plugin.ts";
-import type { AnyPlugin } from "../plugins/plugin.ts";
 import { PluginManager } from "../plugins/plugin-manager.ts";
 import { SponsorBlockPlugin } from "../plugins/sponsor-block-plugin.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
-import type { AppServices } from "../ui/app-services.tsx";
-import { preferenceStoreOpener } from "./preference-store.ts";
-import { SettingsService } from "./settings-service.ts";
-import { UpdateSettings } from "./update-settings.ts";
+import type { AppServices } from "./app-services.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
+import { SettingsService } from "../store/settings-service.ts";
+import { UpdateSettings } from "../store/update-settings.ts";
 
-export interface ProcessServices extends AppServices {
-  /** The built-in plugins in registration order: segment skipper, ad filter, danmaku filter. */
-  readonly builtInPlugins: readonly AnyPlugin[];
-}
-
-export function createProcessServices(platform: Platform, screen: ScreenPlatform): ProcessServices {
+export function createProcessServices(platform: Platform, screen: ScreenPlatform): AppServices {
   const openStore = preferenceStoreOpener(platform.prefs);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
   return {
     platform,
     screen,
+    log: platform.log,
+    app: platform.app,
+    caches: { images: platform.images, files: platform.files },
     settings: new SettingsService(openStore),
     updateSettings: new UpdateSettings(openStore),
     auth,

@@ -6,12 +6,13 @@
 import { render } from "preact";
 import type { Platform } from "../platform/platform.ts";
 import { browserScreen } from "../platform/screen.ts";
-import { AppShell } from "../ui/app-shell.tsx";
-import { AppServicesContext } from "../ui/app-services.tsx";
-import { installRemoteInput } from "../ui/remote-input.ts";
-import { createToolkit } from "../ui/toolkit.tsx";
+import { VideoElementPlayer } from "../player/video-element-player.ts";
+import { MainScreen } from "../ui/main/main-screen.tsx";
+import { SplashScreen } from "../ui/splash/splash-screen.tsx";
+import { AppShell } from "../ui/toolkit/app-shell.tsx";
+import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
+import { createToolkit } from "../ui/toolkit/toolkit.tsx";
 import { createProcessServices } from "./process-services.ts";
-import { SplashScreen } from "./splash-screen.tsx";
 
 export const DECODED_IMAGE_MAX_ENTRIES = 500;
 export const DECODED_IMAGE_MAX_BYTES = 209_715_200;
@@ -22,7 +23,7 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 
-  const services = createProcessServices(platform, browserScreen(document));
+  const services = createProcessServices(platform, browserScreen(document, VideoElementPlayer.forAsset));
   exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();
@@ -31,12 +32,13 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
   await services.auth.restoreSession();
   void services.screen.requestFullScreen();
 
-  render(
-    <AppServicesContext.Provider value={services}>
-      <AppShell toolkit={toolkit} home={<SplashScreen />} />
-    </AppServicesContext.Provider>,
-    root,
+  const splash = (
+    <SplashScreen
+      services={services}
+      next={(preloadedVideos) => <MainScreen services={services} preloadedVideos={preloadedVideos} />}
+    />
   );
+  render(<AppShell toolkit={toolkit} home={splash} />, root);
 }
 
 /** A handle for the browser's developer tools and the end-to-end tests: `window.lumeno`. */

@@ -1,8 +1,9 @@
 /**
  * What only a browser page can do for itself, outside the host's `Platform`:
- * make a video player for an app asset, and ask for full screen.
+ * make a video player for an app asset, and ask for full screen. The player
+ * engine is handed in, so the seam never depends on one.
  */
-import { VideoElementPlayer, type PlatformPlayer } from "../player/platform-player.ts";
+import type { PlatformPlayer } from "./player.ts";
 
 export interface ScreenPlatform {
   createAssetPlayer(assetUrl: string): PlatformPlayer;
@@ -10,14 +11,16 @@ export interface ScreenPlatform {
   requestFullScreen(): Promise<boolean>;
 }
 
+export type AssetPlayerFactory = (document: Document, assetUrl: string) => PlatformPlayer;
+
 /** The Keyboard Lock API, where the browser has it. */
 interface KeyboardLock {
   lock(keys: string[]): Promise<void>;
 }
 
-export function browserScreen(document: Document): ScreenPlatform {
+export function browserScreen(document: Document, createAssetPlayer: AssetPlayerFactory): ScreenPlatform {
   return {
-    createAssetPlayer: (assetUrl) => VideoElementPlayer.forAsset(document, assetUrl),
+    createAssetPlayer: (assetUrl) => createAssetPlayer(document, assetUrl),
     async requestFullScreen() {
       if (document.fullscreenElement !== null) return true;
       const entered = await document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(

@@ -2,7 +2,7 @@
  * Hides feed items that advertise, bait clicks, have few views, or come from
  * blocked uploaders or carry blocked title keywords.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { LogPlatform } from "../platform/platform.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { adFilterConfigCodec, DEFAULT_AD_FILTER_CONFIG, type AdFilterConfig } from "./ad-filter-config.ts";

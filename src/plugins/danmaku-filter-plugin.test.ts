@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { DanmakuFilterPlugin } from "./danmaku-filter-plugin.ts";
 
 let temp: TempPlatform;

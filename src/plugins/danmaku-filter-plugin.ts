@@ -1,7 +1,7 @@
 /** Drops danmaku comments that contain a partial keyword or equal a whole keyword. */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { LogPlatform } from "../platform/platform.ts";
-import type { DanmakuRecord } from "./danmaku-record.ts";
+import type { DanmakuRecord } from "../danmaku/record.ts";
 import { expectBoolean, expectTextList, field } from "./json-fields.ts";
 import { PLUGIN_AUTHOR, type DanmakuFilter } from "./plugin.ts";
 import { PluginConfig, type ConfigCodec } from "./plugin-config.ts";

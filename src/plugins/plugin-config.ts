@@ -2,7 +2,7 @@
  * One plugin's configuration: held in memory, read from "plugin_config_" + id
  * and written back whole after every change.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { LogPlatform } from "../platform/platform.ts";
 import { isJsonObject, type JsonObject } from "./json-fields.ts";
 

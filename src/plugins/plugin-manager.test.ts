@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener, type OpenPreferenceStore } from "../app/preference-store.ts";
+import { preferenceStoreOpener, type OpenPreferenceStore } from "../store/preference-store.ts";
 import { AdFilterPlugin } from "./ad-filter-plugin.ts";
 import { DanmakuFilterPlugin } from "./danmaku-filter-plugin.ts";
 import type { FeedFilter } from "./plugin.ts";

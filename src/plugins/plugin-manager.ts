@@ -3,7 +3,7 @@
  * on/off flags, and the enabled plugins of one kind for the feeds and the
  * player.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { LogPlatform } from "../platform/platform.ts";
 import { isOfKind, type AnyPlugin, type PluginKind, type PluginOfKind } from "./plugin.ts";
 

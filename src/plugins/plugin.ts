@@ -4,7 +4,7 @@
  * plugins already typed as that kind.
  */
 import type { VideoItem } from "../service/video-item.ts";
-import type { DanmakuRecord } from "./danmaku-record.ts";
+import type { DanmakuRecord } from "../danmaku/record.ts";
 import type { SkipDecision } from "./skip-decision.ts";
 
 export interface Plugin {

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDouble, type Double } from "../../double/index.ts";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
 import type { PrefEntry } from "../platform/platform.ts";
 import type { SkipDecision } from "./skip-decision.ts";
 import { SponsorBlockPlugin } from "./sponsor-block-plugin.ts";

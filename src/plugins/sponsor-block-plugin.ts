@@ -2,8 +2,9 @@
  * Skips sponsor reads, intros, outros and the like, as known to the public
  * crowd-sourced segment database.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { HttpPlatform, LogPlatform } from "../platform/platform.ts";
+import { DEFAULT_SEGMENT_DATABASE } from "../service/service-origins.ts";
 import { expectBoolean, field } from "./json-fields.ts";
 import { PLUGIN_AUTHOR, type SegmentSkipper } from "./plugin.ts";
 import { PluginConfig, type ConfigCodec } from "./plugin-config.ts";
@@ -22,7 +23,6 @@ const sponsorBlockConfigCodec: ConfigCodec<SponsorBlockConfig> = {
 
 /** The preference that names the segment database; any mirror of the public API serves. */
 export const SEGMENT_DATABASE_KEY = "segment_database_url";
-export const DEFAULT_SEGMENT_DATABASE = "https://bsbsb.top";
 
 const CATEGORIES = ["sponsor", "intro", "outro", "interaction", "selfpromo"];
 const LOAD_TIMEOUT_MS = 5000;

@@ -6,7 +6,7 @@ import { startPluginServer, type PluginServer } from "../../test/support/plugin-
 import { createTempPlatform } from "../../test/support/temp-platform.ts";
 import type { BoundServer, NetworkPlatform } from "../platform/platform.ts";
 import { PluginManager } from "../plugins/plugin-manager.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { LocalServer } from "./local-server.ts";
 
 const LAN: NetworkPlatform = {

@@ -3,7 +3,7 @@
  * operation is one independent request built from the login of the moment;
  * none throws and none logs: each returns its neutral result on failure.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { HeaderMap, HttpPlatform } from "../platform/platform.ts";
 import { readAppCredentials } from "./app-credentials.ts";
 import { fetchPopular, fetchRecommended, fetchRegion } from "./feed-requests.ts";

@@ -2,7 +2,7 @@
  * The application key and secret of the application signature. They are
  * settings, so that a build can carry other credentials than the defaults.
  */
-import type { OpenPreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { AppCredentials } from "./signing.ts";
 
 export const APP_KEY_SETTING = "app_key";

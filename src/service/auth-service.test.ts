@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { createTempPlatform, tempDataDir, type TempPlatform } from "../../test/support/temp-platform.ts";
 import { AuthService } from "./auth-service.ts";
 

@@ -2,7 +2,7 @@
  * The login of the TV's one user, in memory for every request and in the
  * preference store for the next start. Logged in means a non-empty sessdata.
  */
-import type { OpenPreferenceStore, PreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore, PreferenceStore } from "../store/preference-store.ts";
 
 export interface CookieInfo {
   cookies?: ReadonlyArray<{ name?: string; value?: string }>;

@@ -1,5 +1,5 @@
 /** The last ten searched keywords, newest first, in the preference store. */
-import type { OpenPreferenceStore, PreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore, PreferenceStore } from "../store/preference-store.ts";
 
 export const SEARCH_HISTORY_KEY = "search_history";
 const MAX_ENTRIES = 10;

@@ -8,3 +8,6 @@ export const SERVICE_ORIGINS = {
   searchSuggest: "https://s.search.bilibili.com",
   comment: "https://comment.bilibili.com",
 } as const;
+
+/** The crowd-sourced segment database the segment skipper asks unless another is set. */
+export const DEFAULT_SEGMENT_DATABASE = "https://bsbsb.top";

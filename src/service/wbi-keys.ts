@@ -2,7 +2,7 @@
  * The WBI key material: read once from the store, renewed from the navigation
  * info when missing or two hours old, and written back without waiting.
  */
-import type { OpenPreferenceStore, PreferenceStore } from "../app/preference-store.ts";
+import type { OpenPreferenceStore, PreferenceStore } from "../store/preference-store.ts";
 import { has, nested, text, type JsonObject } from "./json-fields.ts";
 import { codeOf } from "./service-session.ts";
 import { keyFromUrl } from "./signing.ts";

@@ -3,8 +3,8 @@ import { existsSync, readdirSync, rmSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ProcessServices } from "../../src/app/process-services.ts";
-import type { Toolkit } from "../../src/ui/toolkit.tsx";
+import type { AppServices } from "../../src/app/app-services.ts";
+import type { Toolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 
@@ -84,7 +84,7 @@ describe("start-up", () => {
 
     // Nothing stored: no login, three plugins registered and none enabled, the local server answering.
     const state = await session.page.evaluate(() => {
-      const { auth, plugins } = (window as unknown as { lumeno: ProcessServices }).lumeno;
+      const { auth, plugins } = (window as unknown as { lumeno: AppServices }).lumeno;
       const kinds = ["FeedFilter", "DanmakuFilter", "SegmentSkipper"] as const;
       return {
         loggedIn: auth.isLoggedIn(),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DecodedImageCache } from "../../src/ui/images/decoded-image-cache.ts";
+import type { DecodedImageCache } from "../../src/ui/toolkit/images/decoded-image-cache.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";

@@ -2,7 +2,7 @@
  * The three plugins on a real preference store and the `LocalServer` on a
  * temporary Node platform, its port 3322 mapped to an ephemeral one.
  */
-import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/app/preference-store.ts";
+import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/store/preference-store.ts";
 import type { OriginOverrides } from "../../host/platform/http.ts";
 import type { BoundServer, NetworkPlatform, PrefEntry } from "../../src/platform/platform.ts";
 import { AdFilterPlugin } from "../../src/plugins/ad-filter-plugin.ts";

@@ -3,7 +3,7 @@
  * double in the same process, with a login store of its own.
  */
 import { startDouble, type Double } from "../../double/index.ts";
-import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/app/preference-store.ts";
+import { preferenceStoreOpener, type OpenPreferenceStore } from "../../src/store/preference-store.ts";
 import type { PrefEntry } from "../../src/platform/platform.ts";
 import { ApiService } from "../../src/service/api-service.ts";
 import { AuthService } from "../../src/service/auth-service.ts";

@@ -5,14 +5,14 @@
  */
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { useBackHandler } from "../../../src/ui/back-dispatcher.ts";
-import { FocusableItem } from "../../../src/ui/focus/focusable-item.tsx";
-import { useFocusNode } from "../../../src/ui/focus/focus-node.ts";
-import type { FocusPattern } from "../../../src/ui/focus/focus-rules.ts";
-import { installRemoteInput } from "../../../src/ui/remote-input.ts";
-import { AppShell } from "../../../src/ui/app-shell.tsx";
-import { DecodedImageCache } from "../../../src/ui/images/decoded-image-cache.ts";
-import { createToolkit, useToolkit } from "../../../src/ui/toolkit.tsx";
+import { useBackHandler } from "../../../src/ui/toolkit/back-dispatcher.ts";
+import { FocusableItem } from "../../../src/ui/toolkit/focus/focusable-item.tsx";
+import { useFocusNode } from "../../../src/ui/toolkit/focus/focus-node.ts";
+import type { FocusPattern } from "../../../src/ui/toolkit/focus/focus-rules.ts";
+import { installRemoteInput } from "../../../src/ui/toolkit/remote-input.ts";
+import { AppShell } from "../../../src/ui/toolkit/app-shell.tsx";
+import { DecodedImageCache } from "../../../src/ui/toolkit/images/decoded-image-cache.ts";
+import { createToolkit, useToolkit } from "../../../src/ui/toolkit/toolkit.tsx";
 
 export interface SubjectConfig {
   pattern: FocusPattern;

@@ -3,8 +3,8 @@
  * (also before the store is opened) and setters that open the store first and
  * resolve once the value is persisted.
  */
-import { HOME_CATEGORY_NAMES } from "../service/home-category.ts";
-import { indexOfCodec, videoCodecAt, type VideoCodec } from "../player/video-codec.ts";
+import { HOME_CATEGORY_NAMES } from "./home-category.ts";
+import { indexOfCodec, videoCodecAt, type VideoCodec } from "./video-codec.ts";
 import type { OpenPreferenceStore, PreferenceStore } from "./preference-store.ts";
 
 /** The boolean settings with their defaults. */

@@ -4,12 +4,13 @@
  * shown, and the hidden ones are inert so focus never reaches them.
  */
 import { useEffect, useRef, useState } from "preact/hooks";
-import { clearCaches } from "../../app/cache-maintenance.ts";
+import type { AppPlatform, FilesPlatform, ImagesPlatform } from "../../platform/platform.ts";
+import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
-import { useAppServices } from "../app-services.tsx";
-import { useBackHandler } from "../back-dispatcher.ts";
-import { useFocusNodes } from "../focus/focus-node.ts";
-import { useToolkit } from "../toolkit.tsx";
+import { clearCaches } from "../../store/cache-maintenance.ts";
+import { useBackHandler } from "../toolkit/back-dispatcher.ts";
+import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
+import { useToolkit } from "../toolkit/toolkit.tsx";
 import { decideMainBack } from "./main-back-rule.ts";
 import {
   PAGE_FOLLOWING,
@@ -27,8 +28,15 @@ export const EXIT_TOAST = "再按一次返回键退出应用";
 const FOLLOWING_REFRESH_DELAY_MS = 500;
 const HISTORY_REFRESH_DELAY_MS = 1500;
 
-export function MainScreen(props: { preloadedVideos: readonly VideoItem[] | null }) {
-  const { platform, auth } = useAppServices();
+export interface MainScreenServices {
+  readonly auth: Pick<AuthService, "isLoggedIn" | "face">;
+  readonly app: Pick<AppPlatform, "exit">;
+  /** What the clean-up before closing empties. */
+  readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform };
+}
+
+export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
+  const { app, auth, caches } = props.services;
   const { back, toasts } = useToolkit();
   const [currentPage, setCurrentPage] = useState(PAGE_HOME);
   const [, redraw] = useState(0);
@@ -87,8 +95,8 @@ export function MainScreen(props: { preloadedVideos: readonly VideoItem[] | null
 
   const exitApp = async () => {
     exiting.current = true;
-    await clearCaches(platform.images, platform.files);
-    platform.app.exit();
+    await clearCaches(caches.images, caches.files);
+    app.exit();
   };
 
   useBackHandler(back, () => {

@@ -1,7 +1,7 @@
 /** Fetches the comments of one video part from the service's comment host. */
 import type { HttpPlatform } from "../platform/platform.ts";
 import { decodeCommentBody } from "./comment-body.ts";
-import { parseComments, type DanmakuComment } from "./danmaku-comment.ts";
+import { parseComments, type DanmakuComment } from "./comment.ts";
 
 export const COMMENT_HOST = "https://comment.bilibili.com";
 

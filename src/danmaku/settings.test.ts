@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
 import type { PrefEntry } from "../platform/platform.ts";
-import { DanmakuStage, type DanmakuRendererController, type DanmakuRendererOptions } from "./danmaku-renderer.ts";
+import { DanmakuStage, type DanmakuRendererController, type DanmakuRendererOptions } from "./renderer.ts";
 import {
   adjustedValues,
   DanmakuSettings,
@@ -10,7 +10,7 @@ import {
   panelValueText,
   type DanmakuPanelRow,
   type DanmakuValues,
-} from "./danmaku-settings.ts";
+} from "./settings.ts";
 
 const d = DEFAULT_DANMAKU_VALUES;
 

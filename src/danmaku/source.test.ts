@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { commentBodyForm, sampleComments, type CommentBodyForm } from "../../double/comment-host.ts";
 import { startDouble, type Double } from "../../double/index.ts";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { fetchComments } from "./danmaku-source.ts";
+import { fetchComments } from "./source.ts";
 
 let double: Double;
 let temp: TempPlatform;

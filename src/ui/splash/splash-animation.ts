@@ -4,7 +4,7 @@
  * event, and it never waits without bound: an animation that cannot be
  * opened, or stops moving, ends the splash as if it had played.
  */
-import type { PlayerValue } from "../player/platform-player.ts";
+import type { PlayerValue } from "../../platform/player.ts";
 
 /** How close to the end the position must come. */
 export const END_MARGIN_MS = 100;

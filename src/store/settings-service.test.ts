@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { VIDEO_CODECS } from "../player/video-codec.ts";
-import { HOME_CATEGORY_NAMES } from "../service/home-category.ts";
+import { VIDEO_CODECS } from "./video-codec.ts";
+import { HOME_CATEGORY_NAMES } from "./home-category.ts";
 import { preferenceStoreOpener } from "./preference-store.ts";
 import { FLAG_DEFAULTS, SettingsService, type SettingFlag } from "./settings-service.ts";
 import { UpdateSettings } from "./update-settings.ts";

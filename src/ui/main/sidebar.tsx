@@ -1,9 +1,9 @@
 /** The left column of the main screen: one entry per page, in page order. */
-import { ACCENT } from "../app-shell.tsx";
-import { FocusableItem } from "../focus/focusable-item.tsx";
-import type { FocusNode } from "../focus/focus-node.ts";
-import { Icon, type IconName } from "../icon.tsx";
-import { ImageView } from "../images/image-view.tsx";
+import { ACCENT } from "../toolkit/app-shell.tsx";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { Icon, type IconName } from "../toolkit/icon.tsx";
+import { ImageView } from "../toolkit/images/image-view.tsx";
 
 export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> = [
   { icon: "search", label: "搜索" },

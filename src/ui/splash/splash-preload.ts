@@ -2,8 +2,8 @@
  * The splash's head start on the home feed: the first recommended page, and
  * the covers of its first twelve videos decoded at the size the cards ask for.
  */
-import type { ImagesPlatform, LogPlatform } from "../platform/platform.ts";
-import type { VideoItem } from "../service/video-item.ts";
+import type { ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
+import type { VideoItem } from "../../service/video-item.ts";
 
 export const PRELOAD_COVER_COUNT = 12;
 export const CARD_COVER_WIDTH = 360;

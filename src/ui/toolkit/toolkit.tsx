@@ -1,7 +1,7 @@
 /** The shell's shared pieces, handed to every screen through one context. */
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import type { ImagesPlatform } from "../platform/platform.ts";
+import type { ImagesPlatform } from "../../platform/platform.ts";
 import { BackDispatcher } from "./back-dispatcher.ts";
 import { DecodedImageCache } from "./images/decoded-image-cache.ts";
 import { Overlays } from "./overlays/overlays.ts";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startDouble, type Double } from "../../double/index.ts";
-import { imageRequestFromQuery } from "../platform/image-address.ts";
-import { ApiService } from "../service/api-service.ts";
-import { AuthService } from "../service/auth-service.ts";
-import type { VideoItem } from "../service/video-item.ts";
-import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "./preference-store.ts";
+import { startDouble, type Double } from "../../../double/index.ts";
+import { imageRequestFromQuery } from "../../platform/image-address.ts";
+import { ApiService } from "../../service/api-service.ts";
+import { AuthService } from "../../service/auth-service.ts";
+import type { VideoItem } from "../../service/video-item.ts";
+import { createTempPlatform, type TempPlatform } from "../../../test/support/temp-platform.ts";
+import { preferenceStoreOpener } from "../../store/preference-store.ts";
 import { preloadVideos } from "./splash-preload.ts";
 
 describe("the splash's preload", () => {

@@ -6,9 +6,9 @@
  */
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { ClockLabel } from "../clock-label.tsx";
-import { FocusableItem } from "../focus/focusable-item.tsx";
-import { useFocusNode, type FocusNode } from "../focus/focus-node.ts";
+import { ClockLabel } from "../toolkit/clock-label.tsx";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import type { FeedPageProps, HomePageProps, SearchPageProps, UserPageProps } from "./pages.ts";
 
 function PageFrame(props: {

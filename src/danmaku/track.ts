@@ -4,14 +4,18 @@
  * index and the position, so its cost does not grow with the list.
  */
 import type { LogPlatform } from "../platform/platform.ts";
-import type { DanmakuComment } from "./danmaku-comment.ts";
-import type { DanmakuRecord } from "./danmaku-record.ts";
-import type { DanmakuStage } from "./danmaku-renderer.ts";
-import type { DanmakuFilter } from "./plugin.ts";
+import type { DanmakuComment } from "./comment.ts";
+import type { DanmakuRecord } from "./record.ts";
+import type { DanmakuStage } from "./renderer.ts";
+
+/** A comment filter as the track sees it; the danmaku filter plugins are these. */
+export interface DanmakuRecordFilter {
+  filter(record: DanmakuRecord): DanmakuRecord | null;
+}
 
 export interface DanmakuTrackDeps {
   fetchComments(cid: number): Promise<DanmakuComment[]>;
-  enabledPluginsOf(kind: "DanmakuFilter"): DanmakuFilter[];
+  enabledPluginsOf(kind: "DanmakuFilter"): readonly DanmakuRecordFilter[];
   /** Whether the user has danmaku switched on. */
   danmakuEnabled(): boolean;
   stage: DanmakuStage;
@@ -74,7 +78,7 @@ export class DanmakuTrack {
   }
 }
 
-function passFilters(filters: readonly DanmakuFilter[], record: DanmakuRecord): DanmakuRecord | null {
+function passFilters(filters: readonly DanmakuRecordFilter[], record: DanmakuRecord): DanmakuRecord | null {
   let current: DanmakuRecord | null = record;
   for (const filter of filters) {
     if (current === null) return null;

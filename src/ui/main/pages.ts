@@ -1,5 +1,5 @@
 /** The five pages of the main screen and what each one hands back to it. */
-import type { FocusNode } from "../focus/focus-node.ts";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 
 export const PAGE_SEARCH = 0;

@@ -1,12 +1,12 @@
 /** An icon asset drawn in one colour: the SVG is the mask, the colour fills it. */
-import dynamicIcon from "../../assets/icons/dynamic.svg";
-import historyIcon from "../../assets/icons/history.svg";
-import homeIcon from "../../assets/icons/home.svg";
-import searchIcon from "../../assets/icons/search.svg";
-import userIcon from "../../assets/icons/user.svg";
-import likeIcon from "../../assets/icons/like.svg";
-import coinIcon from "../../assets/icons/coin.svg";
-import favoriteIcon from "../../assets/icons/favorite.svg";
+import dynamicIcon from "../../../assets/icons/dynamic.svg";
+import historyIcon from "../../../assets/icons/history.svg";
+import homeIcon from "../../../assets/icons/home.svg";
+import searchIcon from "../../../assets/icons/search.svg";
+import userIcon from "../../../assets/icons/user.svg";
+import likeIcon from "../../../assets/icons/like.svg";
+import coinIcon from "../../../assets/icons/coin.svg";
+import favoriteIcon from "../../../assets/icons/favorite.svg";
 
 export const ICONS = {
   search: searchIcon,

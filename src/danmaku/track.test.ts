@@ -2,12 +2,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
-import { preferenceStoreOpener } from "../app/preference-store.ts";
-import { DanmakuFilterPlugin } from "./danmaku-filter-plugin.ts";
-import { DanmakuStage, type DanmakuItem, type DanmakuRendererController } from "./danmaku-renderer.ts";
-import { fetchComments } from "./danmaku-source.ts";
-import { DanmakuTrack } from "./danmaku-track.ts";
-import { PluginManager } from "./plugin-manager.ts";
+import { preferenceStoreOpener } from "../store/preference-store.ts";
+import { DanmakuFilterPlugin } from "../plugins/danmaku-filter-plugin.ts";
+import { DanmakuStage, type DanmakuItem, type DanmakuRendererController } from "./renderer.ts";
+import { fetchComments } from "./source.ts";
+import { DanmakuTrack } from "./track.ts";
+import { PluginManager } from "../plugins/plugin-manager.ts";
 
 /** Comment files by cid: [time, colour, text], served in this (unsorted) order. */
 const FILES: Record<number, [number, number, string][]> = {

@@ -3,24 +3,42 @@
  * the settings are read and the first recommended page loads; then the main
  * screen replaces it.
  */
+import type { VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import startupFrame from "../../assets/icons/startup_frame.jpg";
-import startupVideo from "../../assets/icons/startup.mp4";
-import type { PlatformPlayer, PlayerValue } from "../player/platform-player.ts";
-import type { VideoItem } from "../service/video-item.ts";
-import { useAppServices } from "../ui/app-services.tsx";
-import { MainScreen } from "../ui/main-screen/main-screen.tsx";
-import { useToolkit } from "../ui/toolkit.tsx";
+import startupFrame from "../../../assets/icons/startup_frame.jpg";
+import startupVideo from "../../../assets/icons/startup.mp4";
+import type { LogPlatform } from "../../platform/platform.ts";
+import type { PlatformPlayer, PlayerValue } from "../../platform/player.ts";
+import type { ScreenPlatform } from "../../platform/screen.ts";
+import type { VideoItem } from "../../service/video-item.ts";
+import type { SettingsService } from "../../store/settings-service.ts";
+import type { UpdateSettings } from "../../store/update-settings.ts";
+import { useToolkit } from "../toolkit/toolkit.tsx";
 import { animationReachedEnd, OneShot, OPEN_LIMIT_MS, STALL_LIMIT_MS, withTimeLimit } from "./splash-animation.ts";
-import { preloadVideos } from "./splash-preload.ts";
+import { preloadVideos, type PreloadDeps } from "./splash-preload.ts";
 
 const ANIMATED_FADE_MS = 400;
 const SKIPPED_FADE_MS = 200;
 
 const FULL = { position: "absolute", inset: "0", width: "100%", height: "100%" } as const;
 
-export function SplashScreen() {
-  const { platform, screen, auth, settings, updateSettings, api } = useAppServices();
+export interface SplashServices {
+  readonly log: LogPlatform;
+  readonly screen: ScreenPlatform;
+  readonly auth: { restoreSession(): Promise<void> };
+  readonly settings: SettingsService;
+  readonly updateSettings: UpdateSettings;
+  readonly api: PreloadDeps["feed"];
+}
+
+export interface SplashScreenProps {
+  services: SplashServices;
+  /** The screen that replaces the splash, given whatever part of the first feed page arrived in time. */
+  next: (preloadedVideos: readonly VideoItem[] | null) => VNode;
+}
+
+export function SplashScreen({ services, next }: SplashScreenProps) {
+  const { log, screen, auth, settings, updateSettings, api } = services;
   const { navigator, images, decodedImages } = useToolkit();
   const [player, setPlayer] = useState<PlatformPlayer | null>(null);
   const [playerReady, setPlayerReady] = useState(false);
@@ -39,7 +57,7 @@ export function SplashScreen() {
       clearTimeout(stallTimer);
       stallTimer = setTimeout(() => {
         if (finished.isCompleted) return;
-        platform.log.line("Splash animation stalled");
+        log.line("Splash animation stalled");
         finished.complete();
       }, STALL_LIMIT_MS);
     };
@@ -64,13 +82,13 @@ export function SplashScreen() {
         animation.play().catch((error: unknown) => {
           // Skipping the animation disposes the player, which interrupts this play on purpose.
           if (current === null) return;
-          platform.log.line("Splash animation unavailable: " + String(error));
+          log.line("Splash animation unavailable: " + String(error));
           finished.complete();
         });
         if (mounted) setPlayerReady(true);
       })
       .catch((error: unknown) => {
-        platform.log.line("Splash animation unavailable: " + String(error));
+        log.line("Splash animation unavailable: " + String(error));
         finished.complete();
       });
 
@@ -84,7 +102,7 @@ export function SplashScreen() {
           feed: api,
           images,
           decodedImages,
-          log: platform.log,
+          log,
           isMounted: () => mounted,
           keep: (videos) => (preloaded = videos),
         });
@@ -94,13 +112,13 @@ export function SplashScreen() {
         // The preload gets no time beyond the animation; whatever has arrived goes to the main screen.
         if (!mounted) return;
         void current?.pause().catch(() => undefined);
-        navigator.replace(<MainScreen preloadedVideos={preloaded} />, { fadeMs: ANIMATED_FADE_MS });
+        navigator.replace(next(preloaded), { fadeMs: ANIMATED_FADE_MS });
       } else {
         releasePlayer();
         setPlayer(null);
         setShowingAnimation(false);
         finished.complete();
-        if (mounted) navigator.replace(<MainScreen preloadedVideos={null} />, { fadeMs: SKIPPED_FADE_MS });
+        if (mounted) navigator.replace(next(null), { fadeMs: SKIPPED_FADE_MS });
       }
     })();
 

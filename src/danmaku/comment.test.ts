@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseComments } from "./danmaku-comment.ts";
+import { parseComments } from "./comment.ts";
 
 describe("parseComments", () => {
   it("reads the four leading fields and the text of each comment in document order", () => {

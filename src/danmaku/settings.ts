@@ -1,6 +1,6 @@
 /** The seven danmaku display settings, the rows of the player's danmaku panel, and the renderer options they give. */
-import type { OpenPreferenceStore, PreferenceStore } from "../app/preference-store.ts";
-import type { DanmakuRendererOptions, DanmakuStage } from "./danmaku-renderer.ts";
+import type { OpenPreferenceStore, PreferenceStore } from "../store/preference-store.ts";
+import type { DanmakuRendererOptions, DanmakuStage } from "./renderer.ts";
 
 export interface DanmakuValues {
   readonly enabled: boolean;

@@ -4,7 +4,7 @@
  */
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useState } from "preact/hooks";
-import type { ImageStoreName } from "../../platform/platform.ts";
+import type { ImageStoreName } from "../../../platform/platform.ts";
 import { useToolkit } from "../toolkit.tsx";
 
 export interface ImageViewProps {
