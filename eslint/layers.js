@@ -23,7 +23,7 @@ export const FLOORS = [
 /** Outside the app: what the stand-in service and the host may take from it. */
 const OUTSIDE = [
   ["double", ["src/platform", "src/service"]],
-  ["host", ["src/platform"]],
+  ["host", ["src/platform", "src/store"]],
 ];
 
 function inside(file, folder) {
