@@ -14,7 +14,7 @@ import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
 
 export function createProcessServices(platform: Platform, screen: ScreenPlatform): AppServices {
-  const openStore = preferenceStoreOpener(platform.prefs);
+  const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
   return {
@@ -22,7 +22,7 @@ export function createProcessServices(platform: Platform, screen: ScreenPlatform
     screen,
     log: platform.log,
     app: platform.app,
-    caches: { images: platform.images, files: platform.files },
+    caches: { images: platform.images, files: platform.files, log: platform.log },
     settings: new SettingsService(openStore),
     updateSettings: new UpdateSettings(openStore),
     auth,

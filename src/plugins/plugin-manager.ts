@@ -3,6 +3,7 @@
  * on/off flags, and the enabled plugins of one kind for the feeds and the
  * player.
  */
+import { signal } from "@preact/signals-core";
 import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { LogPlatform } from "../platform/platform.ts";
 import { isOfKind, type AnyPlugin, type PluginKind, type PluginOfKind } from "./plugin.ts";
@@ -13,7 +14,8 @@ export function enabledFlagKey(id: string): string {
 
 export class PluginManager {
   private readonly plugins: AnyPlugin[] = [];
-  private enabled: readonly AnyPlugin[] = [];
+  /** A signal, so a screen that lists the enabled plugins follows a switch flipped on the TV or the LAN page. */
+  private readonly enabled = signal<readonly AnyPlugin[]>([]);
 
   constructor(
     private readonly openStore: OpenPreferenceStore,
@@ -51,11 +53,11 @@ export class PluginManager {
     for (const plugin of this.plugins) {
       if (await this.isPluginEnabled(plugin.id)) next.push(plugin);
     }
-    this.enabled = next;
+    this.enabled.value = next;
   }
 
   enabledPluginsOf<K extends PluginKind>(kind: K): PluginOfKind<K>[] {
-    return this.enabled.filter(isOfKind(kind));
+    return this.enabled.value.filter(isOfKind(kind));
   }
 
   getPlugin<K extends PluginKind>(kind: K, id: string): PluginOfKind<K> | undefined {

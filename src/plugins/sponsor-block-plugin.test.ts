@@ -181,14 +181,10 @@ describe("SponsorBlockPlugin.loadSegments", () => {
     expect(await plugin.checkPosition(30_000)).toEqual(none);
   });
 
-  it("logs a flag it cannot read as a failed load, and asks nothing", async () => {
+  it("logs a store it cannot open as a failed load, and asks nothing", async () => {
     temp = createTempPlatform({ originOverrides: double.originOverrides });
-    await temp.platform.prefs.write("plugin_enabled_sponsor_block", { type: "text", value: "true" });
-    const plugin = new SponsorBlockPlugin(
-      preferenceStoreOpener(temp.platform.prefs),
-      temp.platform.http,
-      temp.platform.log,
-    );
+    const unreadable = { ...temp.platform.prefs, loadAll: () => Promise.reject(new Error("preferences unreadable")) };
+    const plugin = new SponsorBlockPlugin(preferenceStoreOpener(unreadable), temp.platform.http, temp.platform.log);
     const before = double.requests.length;
     await expect(plugin.loadSegments(WITH_SPONSOR())).resolves.toBeUndefined();
     expect(double.requests.length).toBe(before);

@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { createTempPlatform, tempDataDir, type TempPlatform } from "../../test/support/temp-platform.ts";
@@ -78,5 +79,21 @@ describe("AuthService", () => {
     await auth.saveLogin("t", { cookies: [{ name: "SESSDATA", value: "s" }] }, 1, "r");
     expect(auth.isLoggedIn()).toBe(true);
     expect(await temp.platform.prefs.loadAll()).toEqual({});
+  });
+
+  it("tells a reader during render of the login, the profile and the logout", async () => {
+    const { auth } = await restored(tempDataDir());
+    const seen: Array<[boolean, string]> = [];
+    const stop = effect(() => void seen.push([auth.isLoggedIn(), auth.face]));
+    await auth.saveLogin("token", { cookies: [{ name: "SESSDATA", value: "s" }] }, 7, "refresh");
+    await auth.saveProfile("https://i0.example/face.jpg", "阿猫");
+    await auth.clearSession();
+    stop();
+    expect(seen).toEqual([
+      [false, ""],
+      [true, ""],
+      [true, "https://i0.example/face.jpg"],
+      [false, ""],
+    ]);
   });
 });

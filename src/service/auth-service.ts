@@ -1,50 +1,64 @@
 /**
  * The login of the TV's one user, in memory for every request and in the
  * preference store for the next start. Logged in means a non-empty sessdata.
+ * The fields are one signal, so the sidebar, the user page and every screen
+ * that reads them during render follow a login or logout at once.
  */
+import { signal } from "@preact/signals-core";
 import type { OpenPreferenceStore, PreferenceStore } from "../store/preference-store.ts";
 
 export interface CookieInfo {
   cookies?: ReadonlyArray<{ name?: string; value?: string }>;
 }
 
+interface SessionFields {
+  readonly accessToken: string;
+  readonly sessdata: string;
+  readonly biliJct: string;
+  readonly mid: number;
+  readonly face: string;
+  readonly uname: string;
+}
+
+const SIGNED_OUT: SessionFields = { accessToken: "", sessdata: "", biliJct: "", mid: 0, face: "", uname: "" };
+
 const SESSION_KEYS = ["access_token", "refresh_token", "sessdata", "bili_jct", "mid", "face", "uname"] as const;
 
 export class AuthService {
   private store: PreferenceStore | null = null;
-  private fields = { accessToken: "", sessdata: "", biliJct: "", mid: 0, face: "", uname: "" };
+  private readonly session = signal<SessionFields>(SIGNED_OUT);
 
   constructor(private readonly openStore: OpenPreferenceStore) {}
 
   get accessToken(): string {
-    return this.fields.accessToken;
+    return this.session.value.accessToken;
   }
   get sessdata(): string {
-    return this.fields.sessdata;
+    return this.session.value.sessdata;
   }
   get biliJct(): string {
-    return this.fields.biliJct;
+    return this.session.value.biliJct;
   }
   /** 0 when nobody is logged in. */
   get mid(): number {
-    return this.fields.mid;
+    return this.session.value.mid;
   }
   get face(): string {
-    return this.fields.face;
+    return this.session.value.face;
   }
   get uname(): string {
-    return this.fields.uname;
+    return this.session.value.uname;
   }
 
   isLoggedIn(): boolean {
-    return this.fields.sessdata !== "";
+    return this.session.value.sessdata !== "";
   }
 
   async restoreSession(): Promise<void> {
     const store = await this.openStore();
     this.store = store;
     // "refresh_token" stays in the store only: nothing renews the session with it.
-    this.fields = {
+    this.session.value = {
       accessToken: store.getText("access_token") ?? "",
       sessdata: store.getText("sessdata") ?? "",
       biliJct: store.getText("bili_jct") ?? "",
@@ -60,38 +74,41 @@ export class AuthService {
     mid: number,
     refreshToken: string,
   ): Promise<void> {
-    this.fields.accessToken = accessToken;
-    this.fields.mid = mid;
+    // The last of repeated cookies wins, as it would in a cookie jar.
+    const cookies = new Map((cookieInfo?.cookies ?? []).map((cookie) => [cookie.name, cookie.value ?? ""]));
+    const sessdata = cookies.get("SESSDATA");
+    const biliJct = cookies.get("bili_jct");
+    // One change, so nobody watching sees a half-made login.
+    this.update({
+      accessToken,
+      mid,
+      ...(sessdata === undefined ? {} : { sessdata }),
+      ...(biliJct === undefined ? {} : { biliJct }),
+    });
     const store = this.store;
-    if (store !== null) {
-      await mustPersist(store.setText("access_token", accessToken), "access_token");
-      await mustPersist(store.setText("refresh_token", refreshToken), "refresh_token");
-      await mustPersist(store.setInt("mid", mid), "mid");
-    }
-    for (const cookie of cookieInfo?.cookies ?? []) {
-      const value = cookie.value ?? "";
-      if (cookie.name === "SESSDATA") {
-        this.fields.sessdata = value;
-        if (store !== null) await mustPersist(store.setText("sessdata", value), "sessdata");
-      } else if (cookie.name === "bili_jct") {
-        this.fields.biliJct = value;
-        if (store !== null) await mustPersist(store.setText("bili_jct", value), "bili_jct");
-      }
-    }
+    if (store === null) return;
+    await mustPersist(store.setText("access_token", accessToken), "access_token");
+    await mustPersist(store.setText("refresh_token", refreshToken), "refresh_token");
+    await mustPersist(store.setInt("mid", mid), "mid");
+    if (sessdata !== undefined) await mustPersist(store.setText("sessdata", sessdata), "sessdata");
+    if (biliJct !== undefined) await mustPersist(store.setText("bili_jct", biliJct), "bili_jct");
   }
 
   async saveProfile(face: string, uname: string): Promise<void> {
-    this.fields.face = face;
-    this.fields.uname = uname;
+    this.update({ face, uname });
     if (this.store === null) return;
     await mustPersist(this.store.setText("face", face), "face");
     await mustPersist(this.store.setText("uname", uname), "uname");
   }
 
   async clearSession(): Promise<void> {
-    this.fields = { accessToken: "", sessdata: "", biliJct: "", mid: 0, face: "", uname: "" };
+    this.session.value = SIGNED_OUT;
     if (this.store === null) return;
     for (const key of SESSION_KEYS) await this.store.remove(key);
+  }
+
+  private update(change: Partial<SessionFields>): void {
+    this.session.value = { ...this.session.value, ...change };
   }
 }
 

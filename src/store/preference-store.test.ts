@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PrefEntry, PrefsPlatform } from "../platform/platform.ts";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
@@ -91,10 +92,28 @@ describe("preference store", () => {
     await expect(store.setInt("mid", 2 ** 53)).rejects.toThrow(RangeError);
   });
 
-  it("treats a value of another type under a key as an error of the typed getter", async () => {
+  it("reads a value of another type as absent and logs the key once", async () => {
     const { platform } = temp();
     await platform.prefs.write("preferred_codec", { type: "text", value: "av1" });
+    const lines: string[] = [];
+    const store = await preferenceStoreOpener(platform.prefs, { line: (text) => lines.push(text) })();
+    expect([
+      store.getInt("preferred_codec"),
+      store.getInt("preferred_codec"),
+      store.getText("preferred_codec"),
+    ]).toEqual([undefined, undefined, "av1"]);
+    expect(lines).toEqual(['⚠️ Preference "preferred_codec" is stored as text, read as integer; using its default']);
+  });
+
+  it("tells a computed reader of a key about each write and removal, also of a key first read while absent", async () => {
+    const { platform } = temp();
     const store = await preferenceStoreOpener(platform.prefs)();
-    expect(() => store.getInt("preferred_codec")).toThrow(TypeError);
+    const seen: Array<string | undefined> = [];
+    const stop = effect(() => void seen.push(store.getText("uname")));
+    await store.setText("uname", "阿猫");
+    await store.remove("uname");
+    stop();
+    await store.setText("uname", "unheard");
+    expect(seen).toEqual([undefined, "阿猫", undefined]);
   });
 });

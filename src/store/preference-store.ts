@@ -2,8 +2,17 @@
  * The app's view of the preference store: every value is loaded into memory
  * once, reads are synchronous, and a write changes memory before it is
  * persisted, so a read right after a started write already sees the value.
+ *
+ * Each key's value is a signal, so whatever reads a key inside a component's
+ * render or a `computed` is told when it changes: the screens that show a
+ * setting or the login follow it without being asked to redraw.
+ *
+ * A stored value of another type than the one asked for (a boolean setting
+ * written as text by hand) reads as absent, so the caller's default applies;
+ * it is logged once per key.
  */
-import type { PrefEntry, PrefsPlatform } from "../platform/platform.ts";
+import { signal, type Signal } from "@preact/signals-core";
+import type { LogPlatform, PrefEntry, PrefsPlatform } from "../platform/platform.ts";
 
 interface ValueTypes {
   boolean: boolean;
@@ -14,10 +23,16 @@ interface ValueTypes {
 }
 
 export class PreferenceStore {
+  private readonly values = new Map<string, Signal<PrefEntry | undefined>>();
+  private readonly misread = new Set<string>();
+
   constructor(
     private readonly prefs: PrefsPlatform,
-    private readonly values: Map<string, PrefEntry>,
-  ) {}
+    stored: Record<string, PrefEntry>,
+    private readonly log: LogPlatform | null = null,
+  ) {
+    for (const [key, entry] of Object.entries(stored)) this.values.set(key, signal<PrefEntry | undefined>(entry));
+  }
 
   getBool(key: string): boolean | undefined {
     return this.read(key, "boolean");
@@ -42,7 +57,7 @@ export class PreferenceStore {
   }
 
   has(key: string): boolean {
-    return this.values.has(key);
+    return this.slot(key).value !== undefined;
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -68,7 +83,7 @@ export class PreferenceStore {
 
   /** Resolves to whether the removal was persisted. */
   async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
+    this.slot(key).value = undefined;
     try {
       await this.prefs.remove(key);
       return true;
@@ -77,15 +92,31 @@ export class PreferenceStore {
     }
   }
 
+  /** A key read before it is ever written gets its signal too, so the reader hears the first write. */
+  private slot(key: string): Signal<PrefEntry | undefined> {
+    let value = this.values.get(key);
+    if (value === undefined) {
+      value = signal<PrefEntry | undefined>(undefined);
+      this.values.set(key, value);
+    }
+    return value;
+  }
+
   private read<T extends keyof ValueTypes>(key: string, type: T): ValueTypes[T] | undefined {
-    const entry = this.values.get(key);
+    const entry = this.slot(key).value;
     if (entry === undefined) return undefined;
-    if (entry.type !== type) throw new TypeError(`preference "${key}" holds a ${entry.type}, not a ${type}`);
+    if (entry.type !== type) {
+      if (!this.misread.has(key)) {
+        this.misread.add(key);
+        this.log?.line(`⚠️ Preference "${key}" is stored as ${entry.type}, read as ${type}; using its default`);
+      }
+      return undefined;
+    }
     return entry.value as unknown as ValueTypes[T];
   }
 
   private async write(key: string, entry: PrefEntry): Promise<boolean> {
-    this.values.set(key, entry);
+    this.slot(key).value = entry;
     try {
       await this.prefs.write(key, entry);
       return true;
@@ -101,11 +132,11 @@ export type OpenPreferenceStore = () => Promise<PreferenceStore>;
  * One opening shared by every holder and every concurrent caller; a failed
  * opening is forgotten so that the next call tries again.
  */
-export function preferenceStoreOpener(prefs: PrefsPlatform): OpenPreferenceStore {
+export function preferenceStoreOpener(prefs: PrefsPlatform, log: LogPlatform | null = null): OpenPreferenceStore {
   let opening: Promise<PreferenceStore> | null = null;
   return () => {
     opening ??= prefs.loadAll().then(
-      (all) => new PreferenceStore(prefs, new Map(Object.entries(all))),
+      (all) => new PreferenceStore(prefs, all, log),
       (error: unknown) => {
         opening = null;
         throw error;

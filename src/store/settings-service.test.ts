@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
 import { VIDEO_CODECS } from "./video-codec.ts";
@@ -40,6 +41,44 @@ describe("SettingsService", () => {
     expect([settings.flag("splash_animation"), settings.preferredCodec().name]).toEqual([true, "auto"]);
     await settings.open();
     expect([settings.flag("splash_animation"), settings.preferredCodec().name]).toEqual([false, "av1"]);
+  });
+
+  it("falls back to each default when a stored value has the wrong type, logging each key once", async () => {
+    // As `lumeno prefs set splash_animation false` without a type once stored it.
+    const wrong = [
+      ["splash_animation", { type: "text", value: "false" }],
+      ["auto_play", { type: "integer", value: 0 }],
+      ["home_category_order", { type: "text", value: "music,recommend" }],
+      ["enabled_categories", { type: "boolean", value: true }],
+      ["preferred_codec", { type: "double", value: 2 }],
+    ] as const;
+    for (const [key, entry] of wrong) await temp.platform.prefs.write(key, entry);
+    const lines: string[] = [];
+    const settings = new SettingsService(
+      preferenceStoreOpener(temp.platform.prefs, { line: (text) => lines.push(text) }),
+    );
+    await settings.open();
+    for (let read = 0; read < 2; read++) {
+      expect([
+        settings.flag("splash_animation"),
+        settings.flag("auto_play"),
+        settings.homeCategoryOrder(),
+        [...settings.enabledCategories()],
+        settings.preferredCodec().name,
+      ]).toEqual([true, true, [...HOME_CATEGORY_NAMES], [...HOME_CATEGORY_NAMES], "auto"]);
+    }
+    expect(lines.map((line) => /"(\w+)"/.exec(line)?.[1])).toEqual(wrong.map(([key]) => key));
+  });
+
+  it("tells a reader that started before the opening about the stored value, then about each change", async () => {
+    await temp.platform.prefs.write("auto_play", { type: "boolean", value: false });
+    const settings = new SettingsService(preferenceStoreOpener(temp.platform.prefs));
+    const seen: boolean[] = [];
+    const stop = effect(() => void seen.push(settings.flag("auto_play")));
+    await settings.open();
+    await settings.setFlag("auto_play", true);
+    stop();
+    expect(seen).toEqual([true, false, true]);
   });
 
   it("completes a stored category order with the missing names and keeps unknown ones", async () => {

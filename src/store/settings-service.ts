@@ -3,6 +3,7 @@
  * (also before the store is opened) and setters that open the store first and
  * resolve once the value is persisted.
  */
+import { signal } from "@preact/signals-core";
 import { HOME_CATEGORY_NAMES } from "./home-category.ts";
 import { indexOfCodec, videoCodecAt, type VideoCodec } from "./video-codec.ts";
 import type { OpenPreferenceStore, PreferenceStore } from "./preference-store.ts";
@@ -24,12 +25,17 @@ const ENABLED_CATEGORIES = "enabled_categories";
 const PREFERRED_CODEC = "preferred_codec";
 
 export class SettingsService {
-  private store: PreferenceStore | null = null;
+  /** A signal, so getters read before the store opened are told when it does. */
+  private readonly opened$ = signal<PreferenceStore | null>(null);
 
   constructor(private readonly openStore: OpenPreferenceStore) {}
 
+  private get store(): PreferenceStore | null {
+    return this.opened$.value;
+  }
+
   async open(): Promise<void> {
-    this.store ??= await this.openStore();
+    this.opened$.value ??= await this.openStore();
   }
 
   flag(key: SettingFlag): boolean {
