@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "host/**/*.test.ts", "double/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "host/**/*.test.ts", "double/**/*.test.ts", "eslint/**/*.test.ts"],
           environment: "node",
           testTimeout: 20_000,
         },
