@@ -1,4 +1,5 @@
-import { mkdirSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { chmodSync, mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -124,7 +125,46 @@ describe("files", () => {
     expect(existsSync(path.join(directories.temporary, "link"))).toBe(true);
     expect(existsSync(outside)).toBe(true);
   });
+
+  it("leaves an entry it cannot delete and empties the others", async (context) => {
+    const directories = appDirectories(tempDataDir());
+    const files = createFilesPlatform(directories);
+    const temporary = directories.temporary;
+    const stuck = path.join(temporary, "locked/stuck.mpd");
+    await files.writeText(stuck, "<MPD/>");
+    // Several neighbours, since the directory lists its entries in no set order.
+    for (const name of ["a.mpd", "b/c.mpd", "d.mpd", "e/f/g.mpd", "h.mpd", "i.mpd"]) {
+      await files.writeText(path.join(temporary, name), "<MPD/>");
+    }
+    const unlock = undeletable(stuck);
+    if (unlock === null) return context.skip("no way here to make a file that this user cannot delete");
+    try {
+      await files.emptyDirectory(temporary);
+      expect(readdirSync(temporary)).toEqual(["locked"]);
+      expect(existsSync(stuck)).toBe(true);
+    } finally {
+      unlock();
+    }
+  });
 });
+
+/**
+ * Makes a file undeletable: immutable for root, whom file modes do not stop,
+ * and in a read-only folder for anyone else. Null when neither works here.
+ */
+function undeletable(file: string): (() => void) | null {
+  if (process.getuid?.() === 0) {
+    try {
+      execFileSync("chattr", ["+i", file], { stdio: "ignore" });
+      return () => execFileSync("chattr", ["-i", file]);
+    } catch {
+      return null;
+    }
+  }
+  const folder = path.dirname(file);
+  chmodSync(folder, 0o555);
+  return () => chmodSync(folder, 0o755);
+}
 
 describe("log", () => {
   it("writes each line to the log file and the echo", async () => {

@@ -38,7 +38,7 @@ describe("cache maintenance", () => {
     writeFileSync(outside, "kept");
     symlinkSync(outside, path.join(temporary, "link"));
 
-    await clearCaches(temp.platform.images, temp.platform.files);
+    await clearCaches(temp.platform.images, temp.platform.files, temp.platform.log);
 
     expect(existsSync(store("lumenoCache"))).toBe(false);
     expect(existsSync(store("default"))).toBe(false);
@@ -47,9 +47,27 @@ describe("cache maintenance", () => {
     expect(existsSync(outside)).toBe(true);
   });
 
+  it("goes on to the temporary directory when the picture stores cannot be cleared, logging each failed step", async () => {
+    temp = createTempPlatform();
+    const { temporary, cache } = temp.platform.files.directories;
+    // A file where the stores' folder belongs: neither store can be removed, for root neither.
+    mkdirSync(cache, { recursive: true });
+    writeFileSync(path.join(cache, "images"), "not a folder");
+    mkdirSync(temporary, { recursive: true });
+    writeFileSync(path.join(temporary, "manifest.mpd"), "<MPD/>");
+
+    await clearCaches(temp.platform.images, temp.platform.files, temp.platform.log);
+
+    expect(readdirSync(temporary)).toEqual([]);
+    expect(temp.logLines).toEqual([
+      expect.stringMatching(/^Cache clean-up: could not clear the picture store lumenoCache: .*ENOTDIR/),
+      expect.stringMatching(/^Cache clean-up: could not clear the picture store default: .*ENOTDIR/),
+    ]);
+  });
+
   it("does nothing and does not fail when nothing was ever cached", async () => {
     temp = createTempPlatform();
-    await expect(clearCaches(temp.platform.images, temp.platform.files)).resolves.toBeUndefined();
+    await expect(clearCaches(temp.platform.images, temp.platform.files, temp.platform.log)).resolves.toBeUndefined();
     expect(await measureCacheSize(temp.platform.files)).toBe(0);
   });
 });

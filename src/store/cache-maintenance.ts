@@ -2,7 +2,7 @@
  * Measuring and emptying the app's caches: the storage panel shows and
  * clears them, and the main screen clears them before the app closes.
  */
-import type { FilesPlatform, ImagesPlatform } from "../platform/platform.ts";
+import type { FilesPlatform, ImagesPlatform, LogPlatform } from "../platform/platform.ts";
 
 const BYTES_PER_MEGABYTE = 1048576;
 
@@ -19,14 +19,29 @@ export async function measureCacheSize(files: FilesPlatform): Promise<number> {
   return total / BYTES_PER_MEGABYTE;
 }
 
-/** Both picture stores, then every entry of the temporary directory; never fails. */
-export async function clearCaches(images: ImagesPlatform, files: FilesPlatform): Promise<void> {
-  try {
-    await images.clear("lumenoCache");
-    await images.clear("default");
-    const temporary = files.directories.temporary;
-    if (await files.exists(temporary)) await files.emptyDirectory(temporary);
-  } catch {
-    // the clean-up runs on the way out and must not stop it
+/**
+ * Both picture stores, then every entry of the temporary directory; never
+ * fails. Each step is tried whatever became of the ones before it, since the
+ * clean-up runs on the way out and a store that cannot be cleared must not
+ * leave the temporary manifests behind; a failed step is logged.
+ */
+export async function clearCaches(images: ImagesPlatform, files: FilesPlatform, log: LogPlatform): Promise<void> {
+  const steps: ReadonlyArray<readonly [string, () => Promise<void>]> = [
+    ["the picture store lumenoCache", () => images.clear("lumenoCache")],
+    ["the picture store default", () => images.clear("default")],
+    [
+      "the temporary directory",
+      async () => {
+        const temporary = files.directories.temporary;
+        if (await files.exists(temporary)) await files.emptyDirectory(temporary);
+      },
+    ],
+  ];
+  for (const [what, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      log.line(`Cache clean-up: could not clear ${what}: ${String(error)}`);
+    }
   }
 }

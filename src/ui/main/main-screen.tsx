@@ -4,7 +4,7 @@
  * shown, and the hidden ones are inert so focus never reaches them.
  */
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { AppPlatform, FilesPlatform, ImagesPlatform } from "../../platform/platform.ts";
+import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
@@ -32,7 +32,7 @@ export interface MainScreenServices {
   readonly auth: Pick<AuthService, "isLoggedIn" | "face">;
   readonly app: Pick<AppPlatform, "exit">;
   /** What the clean-up before closing empties. */
-  readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform };
+  readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
 }
 
 export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
@@ -95,7 +95,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
 
   const exitApp = async () => {
     exiting.current = true;
-    await clearCaches(caches.images, caches.files);
+    await clearCaches(caches.images, caches.files, caches.log);
     app.exit();
   };
 
