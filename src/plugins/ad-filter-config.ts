@@ -31,13 +31,12 @@ export const adFilterConfigCodec: ConfigCodec<AdFilterConfig> = {
       minViewCount: field(object, "minViewCount", expectInteger, d.minViewCount),
       blockedUpNames: field(object, "blockedUpNames", expectTextList, d.blockedUpNames),
       blockedMids: field(object, "blockedMids", expectIntegerList, d.blockedMids),
-      // Configurations written by older versions keep their keywords under "keywords".
-      blockedKeywords: field(
-        object,
-        "blockedKeywords",
-        expectTextList,
-        field(object, "keywords", expectTextList, d.blockedKeywords),
-      ),
+      // Configurations written by older versions keep their keywords under "keywords"; a current one
+      // has its own, and whatever an older version left beside them is not read.
+      blockedKeywords:
+        "blockedKeywords" in object
+          ? expectTextList(object.blockedKeywords, "blockedKeywords")
+          : field(object, "keywords", expectTextList, d.blockedKeywords),
     };
   },
   encode(config) {

@@ -197,6 +197,16 @@ describe("AdFilterPlugin configuration", () => {
   });
 
   it.each([
+    { stored: { blockedKeywords: ["新词"], keywords: "旧词" }, why: "a malformed legacy list beside the current one" },
+    { stored: { blockedKeywords: ["新词"], keywords: ["旧词"] }, why: "a legacy list beside the current one" },
+    { stored: { blockedKeywords: [], keywords: ["旧词"] }, why: "a legacy list beside an empty current one" },
+  ])("reads only the current keywords when the stored value has $why", async ({ stored }) => {
+    const { plugin } = await enabledAdFilter({ ...stored, blockedMids: [7] });
+    expect(temp.logLines.filter((line) => line.startsWith("Error loading config: "))).toEqual([]);
+    expect([plugin.blockedKeywords(), plugin.blockedMids()]).toEqual([stored.blockedKeywords, [7]]);
+  });
+
+  it.each([
     { stored: { filterSponsored: "yes" }, why: "a text where a boolean belongs" },
     { stored: { blockedMids: [1, "2"] }, why: "a text in the id list" },
     { stored: [1, 2], why: "a list instead of an object" },
