@@ -13,6 +13,12 @@ export type Fault =
   | { kind: "notJson" }
   /** Set the value at a dotted path of the JSON answer ("data.list.0.title"), typically of the wrong type. */
   | { kind: "field"; path: string; value: unknown }
+  /**
+   * Give every text, number and boolean under `data` another type (text → number, number → text,
+   * boolean → number), keeping objects and lists as they are: a wrong-typed field on an endpoint
+   * whose answer's shape the caller does not know.
+   */
+  | { kind: "mistyped" }
   /** Answer normally after this many milliseconds. */
   | { kind: "delay"; ms: number }
   /** Close the connection without an answer. */
@@ -77,9 +83,23 @@ export function alterJson(value: unknown, fault: Fault): unknown {
     case "field":
       setPath(copy, fault.path.split("."), fault.value);
       return copy;
+    case "mistyped":
+      if ("data" in copy) copy["data"] = mistype(copy["data"]);
+      return copy;
     default:
       return copy;
   }
+}
+
+function mistype(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(mistype);
+  if (typeof value === "object" && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, mistype(inner)]));
+  }
+  if (typeof value === "string") return value.length;
+  if (typeof value === "number") return String(value);
+  if (typeof value === "boolean") return value ? 1 : 0;
+  return value;
 }
 
 function setPath(target: Record<string, unknown>, path: string[], value: unknown): void {

@@ -83,6 +83,19 @@ describe("faults", () => {
       { code: 0, data: { list: expect.arrayContaining([expect.objectContaining({ title: 42 })]) as unknown } },
       [],
     ],
+    [
+      { kind: "mistyped" },
+      {
+        code: 0,
+        data: {
+          list: expect.arrayContaining([
+            expect.objectContaining({ title: expect.any(Number) as unknown, aid: expect.any(String) as unknown }),
+          ]) as unknown,
+          no_more: expect.any(Number) as unknown,
+        },
+      },
+      [],
+    ],
   ])("changes the JSON answer for %j", async (fault, expected, absent) => {
     double.faults.inject("/x/web-interface/popular", fault);
     const answer = await getJson(POPULAR);

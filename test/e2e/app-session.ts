@@ -5,6 +5,7 @@
  */
 import path from "node:path";
 import type { Page } from "playwright-core";
+import { USER } from "../../double/accounts.ts";
 import { startDouble, type Double } from "../../double/index.ts";
 import { PREFS_FILE_NAME } from "../../host/platform/index.ts";
 import { PrefsFile } from "../../host/platform/prefs.ts";
@@ -32,21 +33,42 @@ export interface AppSessionOptions {
   host?: HostProcessOptions;
   /** Script text that runs in the page before any of the app's scripts. */
   initScript?: string;
+  /** Starts logged in as the double's user, with a login the double issued and the profile stored. */
+  login?: boolean;
+  /** Runs once the double and the host are up, before the page first loads the app. */
+  beforeLoad?: (context: { page: Page; double: Double; host: HostProcess }) => Promise<void>;
+}
+
+/** The stored session of a fresh login of the double's user, as the app keeps it after a QR login. */
+function loginPrefs(double: Double): Record<string, PrefEntry> {
+  const login = double.accounts.issueLogin();
+  const text = (value: string) => ({ type: "text", value }) as const;
+  return {
+    access_token: text(login.accessToken),
+    refresh_token: text(login.refreshToken),
+    sessdata: text(login.sessdata),
+    bili_jct: text(login.biliJct),
+    mid: { type: "integer", value: login.mid },
+    face: text(USER.face),
+    uname: text(USER.uname),
+  };
 }
 
 export async function openApp(options: AppSessionOptions = {}): Promise<AppSession> {
   const ownDataDir = options.host?.dataDir === undefined;
   const dataDir = options.host?.dataDir ?? tempDataDir();
-  if (options.prefs !== undefined) {
+  const double = await startDouble({ port: 0 });
+  const stored = { ...(options.login === true ? loginPrefs(double) : {}), ...options.prefs };
+  if (Object.keys(stored).length > 0) {
     const prefs = new PrefsFile(path.join(dataDir, PREFS_FILE_NAME));
-    for (const [key, entry] of Object.entries(options.prefs)) await prefs.write(key, entry);
+    for (const [key, entry] of Object.entries(stored)) await prefs.write(key, entry);
     await prefs.settle();
   }
-  const double = await startDouble({ port: 0 });
   const host = await startHost({ ...options.host, dataDir, routes: double.originOverrides });
   const browser = await launchChromium();
   const page = browser.page;
   if (options.initScript !== undefined) await page.addInitScript({ content: options.initScript });
+  await options.beforeLoad?.({ page, double, host });
   await page.goto(host.url);
 
   const session: AppSession = {
