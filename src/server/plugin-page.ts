@@ -38,6 +38,7 @@ export const PLUGIN_PAGE_HTML = `<!DOCTYPE html>
   .tags.names .tag { background: rgba(244, 67, 54, 0.22); color: #ffc4bf; }
   .tag button { border: none; background: none; color: inherit; font-size: 16px; cursor: pointer; padding: 0 6px; }
   .empty { color: #777; font-style: italic; }
+  .tag .failed { color: #ff8a80; font-size: 13px; }
 </style>
 </head>
 <body>
@@ -116,7 +117,9 @@ export const PLUGIN_PAGE_HTML = `<!DOCTYPE html>
   }
 
   function remove(path) {
-    return fetch(path, { method: "DELETE" });
+    return fetch(path, { method: "DELETE" }).then(function (response) {
+      if (!response.ok) throw new Error(path + ": HTTP " + response.status);
+    });
   }
 
   function drawSwitch(element, on) {
@@ -149,7 +152,12 @@ export const PLUGIN_PAGE_HTML = `<!DOCTYPE html>
       del.textContent = "×";
       del.setAttribute("aria-label", "删除 " + entry);
       del.addEventListener("click", function () {
-        remove(deletePath + encodeURIComponent(String(entry))).then(reload, report).then(undefined, report);
+        remove(deletePath + encodeURIComponent(String(entry)))
+          .then(reload, function (error) {
+            report(error);
+            showFailure(tag);
+          })
+          .then(undefined, report);
       });
       tag.appendChild(text);
       tag.appendChild(del);
@@ -161,13 +169,24 @@ export const PLUGIN_PAGE_HTML = `<!DOCTYPE html>
     console.error(error);
   }
 
+  /** The entry is still stored, so its tag stays, marked, until the list is drawn again. */
+  function showFailure(tag) {
+    if (tag.querySelector(".failed") !== null) return;
+    var note = document.createElement("small");
+    note.className = "failed";
+    note.setAttribute("role", "alert");
+    note.textContent = "删除失败";
+    tag.appendChild(note);
+  }
+
   function guarded(path, use) {
     return getJson(path).then(use, report);
   }
 
   function loadPartial() {
     return guarded("/api/danmaku/block", function (answer) {
-      drawTags("partial-list", answer.keywords, "/api/danmaku/block/", loadPartial);
+      // The long path: a keyword such as "full" or "partial" under the short one names another route.
+      drawTags("partial-list", answer.keywords, "/api/danmaku/block/partial/", loadPartial);
     });
   }
 

@@ -144,6 +144,30 @@ describe("the plugin page", () => {
     ]);
   });
 
+  it("deletes partial keywords that spell a list's own path, leaving the whole keyword of the same name", async () => {
+    const config = { enableFilter: true, blockKeywords: ["full", "partial", "剧透"], fullKeywords: ["full"] };
+    await open({ stored: { plugin_config_danmaku_enhance: { type: "text", value: JSON.stringify(config) } } });
+    const partial = page.locator("#partial-list");
+    await partial.getByRole("button", { name: "删除 full" }).click();
+    await expect.poll(() => tags("partial-list")).toEqual(["partial", "剧透"]);
+    await partial.getByRole("button", { name: "删除 partial" }).click();
+    await expect.poll(() => tags("partial-list")).toEqual(["剧透"]);
+    expect([s.danmakuFilter.blockKeywords(), s.danmakuFilter.fullKeywords()]).toEqual([["剧透"], ["full"]]);
+    expect(await tags("full-list")).toEqual(["full"]);
+    expect(await page.getByRole("alert").count()).toBe(0);
+  });
+
+  it("marks the tag of a delete that failed and keeps it", async () => {
+    await open();
+    // The app stops; closing again after the test does no harm.
+    await s.close();
+    await page.getByRole("button", { name: "删除 剧透" }).click();
+    const failed = page.locator("#partial-list .tag", { hasText: "剧透" }).getByRole("alert");
+    await expect.poll(() => failed.count()).toBe(1);
+    expect(await failed.innerText()).toBe("删除失败");
+    expect(await tags("partial-list")).toEqual(["剧透", "前方高能"]);
+  });
+
   it("ignores a blank entry and shows a repeated one once", async () => {
     await open({
       stored: { plugin_config_ad_filter: { type: "text", value: JSON.stringify({ blockedKeywords: ["旧词"] }) } },
