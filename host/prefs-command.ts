@@ -1,9 +1,12 @@
 /**
  * `lumeno prefs list|get|set|remove`: typed edits of the preference file for
  * keys that no screen edits (the update server's address and key, say).
+ * A key the program defines takes only its own type, since the app reads a
+ * value of another type as absent.
  */
 import path from "node:path";
 import type { PrefEntry, PrefType } from "../src/platform/platform.ts";
+import { preferenceKeyType } from "../src/store/preference-keys.ts";
 import { lockHolder } from "./data-dir.ts";
 import { PREFS_FILE_NAME } from "./platform/index.ts";
 import { PrefsFile, isPrefEntry } from "./platform/prefs.ts";
@@ -40,6 +43,19 @@ export function parseValue(type: PrefType, raw: string): PrefEntry {
   }
   if (!isPrefEntry(entry)) throw new UsageError(`"${raw}" is not a valid ${type} value`);
   return entry;
+}
+
+const isPrefType = (type: string): type is PrefType => (PREF_TYPES as readonly string[]).includes(type);
+
+/** The program's type for the key; for another key the requested one, else the stored one, else text. */
+function typeToSet(key: string, requested: string | undefined, stored: PrefType | undefined): PrefType {
+  const known = preferenceKeyType(key);
+  if (requested === undefined) return known ?? stored ?? "text";
+  if (!isPrefType(requested)) throw new UsageError(`--type must be one of ${PREF_TYPES.join(", ")}`);
+  if (known !== null && requested !== known) {
+    throw new UsageError(`${key} holds a ${known} value; --type ${requested} does not fit it`);
+  }
+  return requested;
 }
 
 function show(entry: PrefEntry): string {
@@ -79,11 +95,10 @@ export async function runPrefsCommand(
     case "set": {
       const name = needKey();
       if (args.value === undefined) throw new UsageError("prefs set needs a VALUE");
-      const type = args.type ?? entries[name]?.type ?? "text";
-      if (!PREF_TYPES.includes(type as PrefType))
-        throw new UsageError(`--type must be one of ${PREF_TYPES.join(", ")}`);
+      const type = typeToSet(name, args.type, entries[name]?.type);
+      const entry = parseValue(type, args.value);
       await refuseWhileRunning();
-      await file.write(name, parseValue(type as PrefType, args.value));
+      await file.write(name, entry);
       return;
     }
     case "remove":
