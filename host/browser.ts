@@ -33,9 +33,30 @@ export function browserArguments(pageUrl: string, profileDir: string, asRoot: bo
   ];
 }
 
-export function openBrowser(executable: string, pageUrl: string, dataDir: string): ChildProcess {
+/** How many of the browser's last error lines are kept, to say why it failed to start. */
+const KEPT_ERROR_LINES = 8;
+
+export interface OpenedBrowser {
+  child: ChildProcess;
+  /** Its last lines on standard error, oldest first. */
+  lastErrorLines(): string[];
+}
+
+export function openBrowser(executable: string, pageUrl: string, dataDir: string): OpenedBrowser {
   const asRoot = process.getuid?.() === 0;
-  return spawn(executable, browserArguments(pageUrl, path.join(dataDir, "browser-profile"), asRoot), {
-    stdio: "ignore",
+  const child = spawn(executable, browserArguments(pageUrl, path.join(dataDir, "browser-profile"), asRoot), {
+    stdio: ["ignore", "ignore", "pipe"],
   });
+  let lines: string[] = [];
+  let partial = "";
+  // Read all along, also so that a chatty browser never blocks on a full pipe.
+  child.stderr?.setEncoding("utf8").on("data", (text: string) => {
+    const split = (partial + text).split("\n");
+    partial = split.pop() ?? "";
+    lines = [...lines, ...split.filter((line) => line.trim() !== "")].slice(-KEPT_ERROR_LINES);
+  });
+  return {
+    child,
+    lastErrorLines: () => [...lines, ...(partial.trim() === "" ? [] : [partial])].slice(-KEPT_ERROR_LINES),
+  };
 }

@@ -95,8 +95,7 @@ async function main(argv: string[]): Promise<number> {
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void host.shutdown(`received ${signal}`));
   }
-  await host.finished;
-  return 0;
+  return host.finished;
 }
 
 main(process.argv.slice(2)).then(

@@ -27,12 +27,35 @@ export async function lockHolder(dataDir: string): Promise<number | null> {
   return Number.isInteger(pid) && pid !== process.pid && isRunning(pid) ? pid : null;
 }
 
-/** Claims the data directory for this process; two hosts on one store would lose each other's writes. */
+/** Tries to take over a dead process's lock, before giving up on hosts that keep racing for it. */
+const CLAIM_ATTEMPTS = 3;
+
+/**
+ * Claims the data directory for this process; two hosts on one store would
+ * lose each other's writes. The lock file is written aside and linked into
+ * place, which fails if it exists: of two hosts starting at once only one
+ * gets it, and no one ever reads a lock without its pid. A lock left by a
+ * process that has died is taken over.
+ */
 export async function lockDataDir(dataDir: string): Promise<() => Promise<void>> {
   await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const holder = await lockHolder(dataDir);
-  if (holder !== null) throw new Error(`Lumeno (pid ${holder}) is already running on ${dataDir}`);
   const file = path.join(dataDir, LOCK_FILE);
-  await fs.writeFile(file, String(process.pid), { mode: 0o600 });
-  return () => fs.rm(file, { force: true });
+  const claim = `${file}.${process.pid}`;
+  await fs.writeFile(claim, String(process.pid), { mode: 0o600 });
+  try {
+    for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt++) {
+      try {
+        await fs.link(claim, file);
+        return () => fs.rm(file, { force: true });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      }
+      const holder = await lockHolder(dataDir);
+      if (holder !== null) throw new Error(`Lumeno (pid ${holder}) is already running on ${dataDir}`);
+      await fs.rm(file, { force: true });
+    }
+    throw new Error(`could not claim ${file}: other hosts keep starting on ${dataDir}`);
+  } finally {
+    await fs.rm(claim, { force: true });
+  }
 }

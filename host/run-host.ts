@@ -1,14 +1,15 @@
 /**
  * One run of the host: claims the data directory, builds the Node platform,
  * serves the app and the bridge, opens the browser, and shuts everything
- * down once — on the app's exit call, a signal, the browser closing, or the
- * page going away for good.
+ * down once — on the app's exit call, a signal, the browser closing, the
+ * browser failing to start, or the page going away for good.
  */
 import type { ChildProcess } from "node:child_process";
 import path from "node:path";
 import { startBridgeServer, type BridgeServer } from "./bridge/bridge-server.ts";
-import { openBrowser } from "./browser.ts";
+import { openBrowser, type OpenedBrowser } from "./browser.ts";
 import { lockDataDir } from "./data-dir.ts";
+import { watchPageAbsence } from "./page-absence.ts";
 import { projectRoot } from "./platform/app.ts";
 import { createNodePlatform, type NodePlatform } from "./platform/index.ts";
 
@@ -17,6 +18,8 @@ export const LOCAL_SERVER_PORT = 3322;
 
 /** A page that reloads reconnects well within this; longer means it is gone. */
 const PAGE_GONE_AFTER_MS = 10_000;
+/** A browser that ends this soon after its start, before the page opened, did not start (no display, a wrong path). */
+const BROWSER_START_FAILED_WITHIN_MS = 10_000;
 
 export interface HostOptions {
   dataDir: string;
@@ -28,14 +31,16 @@ export interface HostOptions {
   /** Extra work to end with the host (the demo's stand-in service). */
   onShutdown?: () => Promise<void>;
   print?: (line: string) => void;
+  /** Where failures are told; standard error by default. */
+  report?: (line: string) => void;
 }
 
 export interface RunningHost {
   platform: NodePlatform;
   bridge: BridgeServer;
-  /** Resolves once the host has shut down. */
-  finished: Promise<void>;
-  shutdown(reason: string): Promise<void>;
+  /** Resolves with the process's exit code once the host has shut down. */
+  finished: Promise<number>;
+  shutdown(reason: string, exitCode?: number): Promise<void>;
 }
 
 /** How long a browser gets to close its windows before it is killed. */
@@ -52,11 +57,12 @@ async function endBrowser(browser: ChildProcess): Promise<void> {
 
 export async function runHost(options: HostOptions): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => process.stdout.write(line + "\n"));
+  const report = options.report ?? ((line: string) => process.stderr.write(line + "\n"));
   const unlock = await lockDataDir(options.dataDir);
   let shuttingDown: Promise<void> | null = null;
   let browser: ChildProcess | null = null;
-  let resolveFinished: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (resolveFinished = resolve));
+  let resolveFinished: (exitCode: number) => void = () => undefined;
+  const finished = new Promise<number>((resolve) => (resolveFinished = resolve));
 
   const platform = createNodePlatform({
     dataDir: options.dataDir,
@@ -70,39 +76,52 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
     port: options.bridgePort,
   });
 
-  function shutdown(reason: string): Promise<void> {
+  const stopWatchingPage = watchPageAbsence(bridge.pages, PAGE_GONE_AFTER_MS, () => {
+    void shutdown("the app page went away");
+  });
+
+  function shutdown(reason: string, exitCode = 0): Promise<void> {
     shuttingDown ??= (async () => {
       platform.log.line(`Host: shutting down (${reason})`);
+      stopWatchingPage();
       await bridge.close();
       await options.onShutdown?.();
       await platform.close();
       if (browser !== null) await endBrowser(browser);
       await unlock();
-      resolveFinished();
+      resolveFinished(exitCode);
     })();
     return shuttingDown;
   }
 
-  let goneTimer: NodeJS.Timeout | null = null;
-  bridge.events.onDisconnect(() => {
-    goneTimer = setTimeout(() => {
-      if (!bridge.events.connected) void shutdown("the app page went away");
-    }, PAGE_GONE_AFTER_MS);
-  });
+  function browserFailed(executable: string, why: string, lines: string[]): void {
+    report(`The browser ${executable} ${why}.`);
+    for (const line of lines) report(`  ${line}`);
+    report("With no display here (over ssh, say), start Lumeno with --no-browser and open its address elsewhere.");
+    void shutdown("the browser did not start", 1);
+  }
+
+  function watchBrowser(executable: string, opened: OpenedBrowser): void {
+    const startedAt = Date.now();
+    browser = opened.child;
+    opened.child.on("exit", (code, signal) => {
+      if (bridge.pages.hadPage || Date.now() - startedAt > BROWSER_START_FAILED_WITHIN_MS) {
+        void shutdown("the browser closed");
+        return;
+      }
+      const ending = signal === null ? `exited with ${code}` : `was ended by ${signal}`;
+      browserFailed(executable, `${ending} right after it started`, opened.lastErrorLines());
+    });
+    opened.child.on("error", (error) => {
+      browser = null;
+      browserFailed(executable, "could not be started", [error.message]);
+    });
+  }
 
   print(`Lumeno is running at ${bridge.pageUrl}`);
   if (options.browser !== null) {
-    browser = openBrowser(options.browser, bridge.pageUrl, options.dataDir);
-    browser.on("exit", () => void shutdown("the browser closed"));
-    browser.on("error", (error) => {
-      print(`Could not start the browser ${options.browser}: ${error.message}`);
-      print(`Open ${bridge.pageUrl} in a Chromium-family browser instead.`);
-      browser = null;
-    });
+    watchBrowser(options.browser, openBrowser(options.browser, bridge.pageUrl, options.dataDir));
   }
-  void finished.then(() => {
-    if (goneTimer !== null) clearTimeout(goneTimer);
-  });
 
   return { platform, bridge, finished, shutdown };
 }

@@ -10,25 +10,26 @@ import {
   CALL_PATH,
   EVENTS_PATH,
   IMAGE_PATH,
+  MAX_CALL_BYTES,
+  SESSION_ENDED_CLOSE_CODE,
+  SESSION_HEADER,
+  SESSION_PARAM,
   type BridgeAnswer,
   type BridgeCall,
 } from "../../src/platform/bridge/protocol.ts";
 import { imageRequestFromQuery } from "../../src/platform/image-address.ts";
 import type { NodePlatform } from "../platform/index.ts";
-import { BridgeCalls } from "./calls.ts";
-import { EventChannel } from "./events.ts";
+import { BridgeCalls, UNANSWERED } from "./calls.ts";
+import { PageSessions } from "./sessions.ts";
 import { isAuthorizedCall, isAuthorizedLoad, isOwnPage, type BridgeIdentity } from "./guard.ts";
 import { serveStatic } from "./static-files.ts";
-
-/** Bridge calls carry JSON with base64 bodies; this bounds what one call may send. */
-const MAX_CALL_BYTES = 64 * 1024 * 1024;
 
 export interface BridgeServer {
   /** The page's start address, token included. */
   readonly pageUrl: string;
   readonly port: number;
   readonly token: string;
-  readonly events: EventChannel;
+  readonly pages: PageSessions;
   close(): Promise<void>;
 }
 
@@ -70,8 +71,8 @@ export async function startBridgeServer(options: {
 }): Promise<BridgeServer> {
   const token = options.token ?? randomBytes(24).toString("base64url");
   const identity: BridgeIdentity = { port: 0, token };
-  const events = new EventChannel();
-  const calls = new BridgeCalls(options.platform, events);
+  const pages = new PageSessions(UNANSWERED);
+  const calls = new BridgeCalls(options.platform, pages);
 
   async function handleCall(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     let call: BridgeCall;
@@ -82,7 +83,8 @@ export async function startBridgeServer(options: {
       return;
     }
     try {
-      const value = await calls.handle(call);
+      const session = request.headers[SESSION_HEADER];
+      const value = await calls.handle(call, typeof session === "string" ? session : null);
       answerJson(response, { ok: true, value: value ?? null });
     } catch (error) {
       const failure = error instanceof Error ? error : new Error(String(error));
@@ -138,7 +140,11 @@ export async function startBridgeServer(options: {
       socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => events.attach(ws));
+    const resumed = url.searchParams.get(SESSION_PARAM);
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      if (resumed === null) void pages.open(ws);
+      else if (!pages.resume(resumed, ws)) ws.close(SESSION_ENDED_CLOSE_CODE, "no such page session");
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -151,10 +157,9 @@ export async function startBridgeServer(options: {
     pageUrl: `http://127.0.0.1:${identity.port}/#token=${token}`,
     port: identity.port,
     token,
-    events,
+    pages,
     async close() {
-      events.close();
-      await calls.closeAll();
+      await pages.closeAll();
       sockets.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

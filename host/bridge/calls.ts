@@ -1,72 +1,74 @@
 /**
- * The host's side of every bridge call: checks the arguments' shapes and
- * runs them on the Node platform. Server sockets and streamed downloads
- * answer over the event channel.
+ * The host's side of every bridge call: the contract's schemas check the
+ * arguments, and the handlers run them on the Node platform. Streams and
+ * server sockets act for the calling page's session and answer over its
+ * event socket.
  */
-import { HttpError, type BoundServer, type OutgoingResponse } from "../../src/platform/platform.ts";
+import * as v from "valibot";
+import {
+  LOG_LINE,
+  PREFS_CHANGE,
+  parseCall,
+  type ArgsOf,
+  type Facility,
+  type MethodOf,
+  type NeedsSession,
+  type ResultOf,
+} from "../../src/platform/bridge/contract.ts";
+import { fallbackAnswer } from "../../src/platform/bridge/fallback-answers.ts";
 import {
   base64ToBytes,
   bytesToBase64,
   type BridgeCall,
   type ItemResult,
   type WireBody,
+  type WireHttpRequest,
   type WireOutgoingResponse,
 } from "../../src/platform/bridge/protocol.ts";
-import { IMAGE_STORE_NAMES } from "../../src/platform/image-address.ts";
+import {
+  HttpError,
+  type HttpRequest,
+  type IncomingRequest,
+  type OutgoingResponse,
+} from "../../src/platform/platform.ts";
 import type { NodePlatform } from "../platform/index.ts";
-import { isPrefEntry } from "../platform/prefs.ts";
-import type { EventChannel } from "./events.ts";
+import type { PageSession, PageSessions } from "./sessions.ts";
 
 /** How long the host waits for the page to answer a request to its server socket. */
 const SERVER_ANSWER_TIMEOUT_MS = 30_000;
+/** A stream the page opened but never started is dropped after this long. */
+const STREAM_START_TIMEOUT_MS = 10_000;
 
-function text(value: unknown, name: string): string {
-  if (typeof value !== "string") throw new TypeError(`${name} must be a text`);
-  return value;
-}
+export const UNANSWERED = fallbackAnswer(503, "The app is not answering");
+const PAGE_FAILED = fallbackAnswer(500, "The app could not answer");
 
-function integer(value: unknown, name: string): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new TypeError(`${name} must be an integer`);
-  return value;
-}
+type Handlers = {
+  [F in Facility]: {
+    [M in MethodOf<F>]: (
+      session: NeedsSession<F, M> extends true ? PageSession : null,
+      ...args: ArgsOf<F, M>
+    ) => ResultOf<F, M> | Promise<ResultOf<F, M>>;
+  };
+};
 
-function record(value: unknown, name: string): Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw new TypeError(`${name} must be an object`);
-  return value as Record<string, unknown>;
-}
-
-function headerMap(value: unknown): Record<string, string> {
-  if (value === undefined) return {};
-  const map = record(value, "headers");
-  for (const [name, item] of Object.entries(map)) text(item, `header ${name}`);
-  return map as Record<string, string>;
-}
-
-function httpRequestOf(value: unknown) {
-  const request = record(value, "request");
+function httpRequestOf(wire: WireHttpRequest, signal?: AbortSignal): HttpRequest {
   return {
-    method: text(request["method"], "method"),
-    url: text(request["url"], "url"),
-    headers: headerMap(request["headers"]),
-    ...(request["base64"] === undefined ? {} : { body: base64ToBytes(text(request["base64"], "body")) }),
-    ...(request["timeoutMs"] === undefined ? {} : { timeoutMs: integer(request["timeoutMs"], "timeoutMs") }),
+    method: wire.method,
+    url: wire.url,
+    headers: wire.headers,
+    ...(wire.base64 === undefined ? {} : { body: base64ToBytes(wire.base64) }),
+    ...(wire.timeoutMs === undefined ? {} : { timeoutMs: wire.timeoutMs }),
+    ...(signal === undefined ? {} : { signal }),
   };
 }
 
 function bodyOf(wire: WireBody): Uint8Array | string {
-  return "text" in wire ? text(wire.text, "body") : base64ToBytes(text(wire.base64, "body"));
+  return "text" in wire ? wire.text : base64ToBytes(wire.base64);
 }
 
-function responseOf(value: unknown): OutgoingResponse {
-  const wire = record(value, "response") as unknown as WireOutgoingResponse;
-  const status = integer(wire.status, "status");
-  const headers = headerMap(wire.headers);
-  if (wire.kind === "body") return { kind: "body", status, headers, body: bodyOf(wire.body) };
-  if (wire.kind !== "file") throw new TypeError("response kind must be body or file");
-  const fallback = responseOf(wire.fallback);
-  if (fallback.kind !== "body") throw new TypeError("a file's fallback must be a body");
-  return { kind: "file", status, headers, path: text(wire.path, "path"), fallback };
+function responseOf(wire: WireOutgoingResponse): OutgoingResponse {
+  if (wire.kind === "body") return { ...wire, body: bodyOf(wire.body) };
+  return { ...wire, fallback: { ...wire.fallback, body: bodyOf(wire.fallback.body) } };
 }
 
 async function settledResults(work: Promise<unknown>[]): Promise<ItemResult[]> {
@@ -75,155 +77,191 @@ async function settledResults(work: Promise<unknown>[]): Promise<ItemResult[]> {
   );
 }
 
-const UNANSWERED: OutgoingResponse = {
-  kind: "body",
-  status: 503,
-  headers: { "content-type": "text/plain; charset=utf-8" },
-  body: "The app is not answering",
-};
-
 export class BridgeCalls {
-  private readonly bindings = new Map<number, BoundServer>();
-  private readonly pendingAnswers = new Map<number, (response: OutgoingResponse) => void>();
+  /** Streams opened and not yet started, by stream id. */
+  private readonly unstarted = new Map<number, () => void>();
   private nextId = 1;
 
   constructor(
     private readonly platform: NodePlatform,
-    private readonly events: EventChannel,
-  ) {
-    events.onDisconnect(() => {
-      for (const answer of this.pendingAnswers.values()) answer(UNANSWERED);
-      this.pendingAnswers.clear();
-    });
+    private readonly sessions: PageSessions,
+  ) {}
+
+  async handle(call: BridgeCall, sessionId: string | null): Promise<unknown> {
+    const parsed = parseCall(call.facility, call.method, call.args);
+    if (!parsed.ok) throw new TypeError(parsed.message);
+    let session: PageSession | null = null;
+    if (parsed.session) {
+      session = sessionId === null ? null : (this.sessions.get(sessionId) ?? null);
+      if (session === null) throw new Error(`${call.facility}.${call.method}: no open page session`);
+    }
+    const facility = this.handlers[call.facility as Facility] as Record<
+      string,
+      (session: PageSession | null, ...args: unknown[]) => unknown
+    >;
+    return facility[call.method]?.(session, ...parsed.args);
   }
 
-  async handle(call: BridgeCall): Promise<unknown> {
-    const handler = this.table[`${call.facility}.${call.method}`];
-    if (handler === undefined) throw new TypeError(`no bridge call ${call.facility}.${call.method}`);
-    return handler(...(Array.isArray(call.args) ? call.args : []));
-  }
-
-  async closeAll(): Promise<void> {
-    await Promise.all([...this.bindings.values()].map((bound) => bound.close()));
-    this.bindings.clear();
-  }
-
-  private readonly table: Record<string, (...args: unknown[]) => unknown> = {
-    // A page starting (or reloading) owns no server socket yet; an earlier page's would keep its port taken.
-    "bridge.init": async () => {
-      await this.closeAll();
-      return { directories: this.platform.files.directories, appInfo: this.platform.app.info };
+  private readonly handlers: Handlers = {
+    bridge: {
+      init: () => ({ directories: this.platform.files.directories, appInfo: this.platform.app.info }),
     },
 
-    "http.request": async (request) => {
-      const response = await this.platform.http.request(httpRequestOf(request));
-      return { status: response.status, headers: response.headers, base64: bytesToBase64(response.body) };
+    http: {
+      request: async (_, wire) => {
+        const response = await this.platform.http.request(httpRequestOf(wire));
+        return { status: response.status, headers: response.headers, base64: bytesToBase64(response.body) };
+      },
+      openStream: (session, wire) => {
+        const streamId = this.nextId++;
+        const controller = new AbortController();
+        session.streams.set(streamId, controller);
+        const forget = () => {
+          clearTimeout(timer);
+          this.unstarted.delete(streamId);
+        };
+        const timer = setTimeout(() => {
+          session.streams.delete(streamId);
+          forget();
+        }, STREAM_START_TIMEOUT_MS);
+        controller.signal.addEventListener("abort", forget, { once: true });
+        this.unstarted.set(streamId, () => {
+          forget();
+          this.relayStream(session, streamId, httpRequestOf(wire, controller.signal));
+        });
+        return { streamId };
+      },
+      startStream: (session, streamId) => {
+        const start = session.streams.has(streamId) ? this.unstarted.get(streamId) : undefined;
+        if (start === undefined) throw new Error(`no stream ${streamId} waits to start`);
+        start();
+        return null;
+      },
     },
-    "http.stream": (streamId, request) => {
-      const id = integer(streamId, "streamId");
-      this.platform.http
-        .stream(httpRequestOf(request), {
-          head: (head) => this.events.send({ type: "streamHead", streamId: id, head }),
-          chunk: (bytes) => this.events.send({ type: "streamChunk", streamId: id, base64: bytesToBase64(bytes) }),
-        })
-        .then(
-          () => this.events.send({ type: "streamEnd", streamId: id }),
-          (error: unknown) =>
-            this.events.send({
-              type: "streamError",
-              streamId: id,
-              error: {
-                kind: error instanceof HttpError ? error.kind : "network",
-                message: error instanceof Error ? error.message : String(error),
-              },
-            }),
+
+    prefs: {
+      loadAll: () => this.platform.prefs.loadAll(),
+      apply: (_, changes) => {
+        // Started in order without waiting, so the store sees them in order and flushes them together.
+        const applied = changes.map((change) => {
+          if (!v.is(PREFS_CHANGE, change)) return Promise.reject(new TypeError("not a preference change"));
+          return change.entry === null
+            ? this.platform.prefs.remove(change.key)
+            : this.platform.prefs.write(change.key, change.entry);
+        });
+        return settledResults(applied);
+      },
+    },
+
+    files: {
+      writeText: (_, path, text) => this.platform.files.writeText(path, text),
+      writeBytes: (_, path, base64) => this.platform.files.writeBytes(path, base64ToBytes(base64)),
+      appendBytes: (_, path, base64) => this.platform.files.appendBytes(path, base64ToBytes(base64)),
+      exists: (_, path) => this.platform.files.exists(path),
+      remove: (_, path) => this.platform.files.remove(path),
+      measureTree: (_, path) => this.platform.files.measureTree(path),
+      emptyDirectory: (_, path) => this.platform.files.emptyDirectory(path),
+    },
+
+    serverSocket: {
+      bind: async (session, options) => {
+        const bindingId = this.nextId++;
+        const bound = await this.platform.serverSocket.bind(options, (request) =>
+          this.relayRequest(session, bindingId, request),
         );
-      return null;
+        if (!session.live) {
+          await bound.close();
+          throw new Error("the page's session ended while it bound its port");
+        }
+        session.bindings.set(bindingId, bound);
+        return { bindingId, port: bound.port, actualPort: bound.actualPort };
+      },
+      respond: (session, requestId, response) => {
+        session.pendingAnswers.get(requestId)?.(responseOf(response));
+        return null;
+      },
+      fail: (session, requestId, message) => {
+        const answer = session.pendingAnswers.get(requestId);
+        if (answer !== undefined) {
+          this.platform.log.line(`Bridge: the app could not answer request ${requestId}: ${message}`);
+          answer(PAGE_FAILED);
+        }
+        return null;
+      },
+      close: async (session, bindingId) => {
+        const bound = session.bindings.get(bindingId);
+        session.bindings.delete(bindingId);
+        await bound?.close();
+        return null;
+      },
     },
 
-    "prefs.loadAll": () => this.platform.prefs.loadAll(),
-    "prefs.apply": async (changes) => {
-      if (!Array.isArray(changes)) throw new TypeError("changes must be a list");
-      // Started in order without waiting, so the store sees them in order and flushes them together.
-      const applied = changes.map((change: unknown) => {
-        const { key, entry } = record(change, "change");
-        if (entry !== null && !isPrefEntry(entry)) return Promise.reject(new TypeError("not a preference value"));
-        return entry === null
-          ? this.platform.prefs.remove(text(key, "key"))
-          : this.platform.prefs.write(text(key, "key"), entry);
-      });
-      return settledResults(applied);
+    network: {
+      interfaces: () => this.platform.network.interfaces(),
     },
 
-    "files.writeText": (path, content) => this.platform.files.writeText(text(path, "path"), text(content, "text")),
-    "files.writeBytes": (path, base64) =>
-      this.platform.files.writeBytes(text(path, "path"), base64ToBytes(text(base64, "bytes"))),
-    "files.appendBytes": (path, base64) =>
-      this.platform.files.appendBytes(text(path, "path"), base64ToBytes(text(base64, "bytes"))),
-    "files.exists": (path) => this.platform.files.exists(text(path, "path")),
-    "files.remove": (path) => this.platform.files.remove(text(path, "path")),
-    "files.measureTree": (path) => this.platform.files.measureTree(text(path, "path")),
-    "files.emptyDirectory": (path) => this.platform.files.emptyDirectory(text(path, "path")),
-
-    "serverSocket.bind": async (options) => {
-      const { port, maxBodyBytes } = record(options, "options");
-      const bindingId = this.nextId++;
-      const bound = await this.platform.serverSocket.bind(
-        { port: integer(port, "port"), maxBodyBytes: integer(maxBodyBytes, "maxBodyBytes") },
-        (request) =>
-          new Promise<OutgoingResponse>((resolve) => {
-            const requestId = this.nextId++;
-            const timer = setTimeout(() => answer(UNANSWERED), SERVER_ANSWER_TIMEOUT_MS);
-            const answer = (response: OutgoingResponse) => {
-              clearTimeout(timer);
-              this.pendingAnswers.delete(requestId);
-              resolve(response);
-            };
-            this.pendingAnswers.set(requestId, answer);
-            const body =
-              request.body.kind === "complete"
-                ? { kind: "complete" as const, base64: bytesToBase64(request.body.bytes) }
-                : request.body;
-            if (!this.events.send({ type: "serverRequest", bindingId, requestId, request: { ...request, body } })) {
-              answer(UNANSWERED);
-            }
-          }),
-      );
-      this.bindings.set(bindingId, bound);
-      return { bindingId, port: bound.port, actualPort: bound.actualPort };
-    },
-    "serverSocket.respond": (requestId, response) => {
-      this.pendingAnswers.get(integer(requestId, "requestId"))?.(responseOf(response));
-      return null;
-    },
-    "serverSocket.close": async (bindingId) => {
-      const id = integer(bindingId, "bindingId");
-      await this.bindings.get(id)?.close();
-      this.bindings.delete(id);
-      return null;
+    images: {
+      clear: (_, store) => this.platform.images.clear(store),
     },
 
-    "network.interfaces": () => this.platform.network.interfaces(),
-
-    "images.clear": (store) => {
-      const name = text(store, "store");
-      const known = IMAGE_STORE_NAMES.find((candidate) => candidate === name);
-      if (known === undefined) throw new TypeError(`no image store named ${name}`);
-      return this.platform.images.clear(known);
+    app: {
+      exit: () => {
+        // Answer first: the host's shutdown closes this very connection.
+        setImmediate(() => this.platform.app.exit());
+        return null;
+      },
     },
 
-    "app.exit": () => {
-      // Answer first: the host's shutdown closes this very connection.
-      setImmediate(() => this.platform.app.exit());
-      return null;
-    },
-    "log.lines": (lines) => {
-      if (!Array.isArray(lines)) throw new TypeError("lines must be a list");
-      return lines.map((line: unknown): ItemResult => {
-        if (typeof line !== "string") return { ok: false, message: "a log line must be a text" };
-        this.platform.log.line(line);
-        return { ok: true };
-      });
+    log: {
+      lines: (_, lines) =>
+        lines.map((line): ItemResult => {
+          if (!v.is(LOG_LINE, line)) return { ok: false, message: "a log line must be a text" };
+          this.platform.log.line(line);
+          return { ok: true };
+        }),
     },
   };
+
+  /** Relays one download to the page, held back while the page's socket is full. */
+  private relayStream(session: PageSession, streamId: number, request: HttpRequest): void {
+    this.platform.http
+      .stream(request, {
+        head: (head) => void session.send({ type: "streamHead", streamId, head }),
+        chunk: (bytes) => session.sendChunk(streamId, bytes),
+        ready: () => session.roomToSend(),
+      })
+      .then(
+        () => session.send({ type: "streamEnd", streamId }),
+        (error: unknown) =>
+          session.send({
+            type: "streamError",
+            streamId,
+            error: {
+              kind: error instanceof HttpError ? error.kind : "network",
+              message: error instanceof Error ? error.message : String(error),
+            },
+          }),
+      )
+      .finally(() => session.streams.delete(streamId));
+  }
+
+  private relayRequest(session: PageSession, bindingId: number, request: IncomingRequest): Promise<OutgoingResponse> {
+    return new Promise((resolve) => {
+      const requestId = this.nextId++;
+      const timer = setTimeout(() => answer(UNANSWERED), SERVER_ANSWER_TIMEOUT_MS);
+      const answer = (response: OutgoingResponse) => {
+        clearTimeout(timer);
+        session.pendingAnswers.delete(requestId);
+        resolve(response);
+      };
+      session.pendingAnswers.set(requestId, answer);
+      const body =
+        request.body.kind === "complete"
+          ? { kind: "complete" as const, base64: bytesToBase64(request.body.bytes) }
+          : request.body;
+      if (!session.send({ type: "serverRequest", bindingId, requestId, request: { ...request, body } })) {
+        answer(UNANSWERED);
+      }
+    });
+  }
 }

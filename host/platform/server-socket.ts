@@ -17,8 +17,11 @@ import type {
   RequestHandler,
   ServerSocketPlatform,
 } from "../../src/platform/platform.ts";
+import { fallbackAnswer } from "../../src/platform/bridge/fallback-answers.ts";
 
 export type PortMap = ReadonlyMap<number, number>;
+
+const HANDLER_FAILED = fallbackAnswer(500, "The app could not answer");
 
 function readBody(request: http.IncomingMessage, limit: number): Promise<IncomingRequest["body"]> {
   const declared = Number(request.headers["content-length"] ?? NaN);
@@ -91,8 +94,8 @@ export function createServerSocketPlatform(portMap: PortMap = new Map()): Server
           });
           await send(response, answer);
         })().catch(() => {
-          if (!response.headersSent) response.writeHead(500);
-          response.end();
+          if (response.headersSent) response.end();
+          else sendBody(response, HANDLER_FAILED);
         });
       });
       const actualPort = portMap.get(options.port) ?? options.port;

@@ -13,13 +13,22 @@
 
 export type HeaderMap = Record<string, string>;
 
+/** The time-out of a request that names none. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+
 export interface HttpRequest {
   method: string;
   url: string;
   headers?: HeaderMap;
   body?: Uint8Array;
-  /** Give up after this long; the promise then rejects with a `HttpError` of kind "timeout". */
+  /**
+   * Give up after this long; the promise then rejects with a `HttpError` of
+   * kind "timeout". For a stream it is an idle time-out: the time allowed
+   * until the head and between chunks, so a long download is not cut off.
+   */
   timeoutMs?: number;
+  /** Aborting it ends the request; the promise rejects with a `HttpError` of kind "aborted". */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -39,6 +48,8 @@ export interface HttpStreamHead {
 export interface HttpStreamListener {
   head(head: HttpStreamHead): void;
   chunk(bytes: Uint8Array): void;
+  /** Asked after each chunk: a promise holds the next chunk back until it settles (backpressure). */
+  ready?(): Promise<void> | undefined;
 }
 
 export type HttpErrorKind = "timeout" | "network" | "aborted";
