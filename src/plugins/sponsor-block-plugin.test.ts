@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDouble, type Double } from "../../double/index.ts";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
-import type { PrefEntry } from "../platform/platform.ts";
+import type { PrefEntry, PrefsPlatform } from "../platform/platform.ts";
 import type { SkipDecision } from "./skip-decision.ts";
 import { SponsorBlockPlugin } from "./sponsor-block-plugin.ts";
 
@@ -183,7 +183,12 @@ describe("SponsorBlockPlugin.loadSegments", () => {
 
   it("logs a store it cannot open as a failed load, and asks nothing", async () => {
     temp = createTempPlatform({ originOverrides: double.originOverrides });
-    const unreadable = { ...temp.platform.prefs, loadAll: () => Promise.reject(new Error("preferences unreadable")) };
+    const prefs = temp.platform.prefs;
+    const unreadable: PrefsPlatform = {
+      loadAll: () => Promise.reject(new Error("preferences unreadable")),
+      write: (key, entry) => prefs.write(key, entry),
+      remove: (key) => prefs.remove(key),
+    };
     const plugin = new SponsorBlockPlugin(preferenceStoreOpener(unreadable), temp.platform.http, temp.platform.log);
     const before = double.requests.length;
     await expect(plugin.loadSegments(WITH_SPONSOR())).resolves.toBeUndefined();
