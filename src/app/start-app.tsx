@@ -18,8 +18,8 @@ export const DECODED_IMAGE_MAX_ENTRIES = 500;
 export const DECODED_IMAGE_MAX_BYTES = 209_715_200;
 
 export async function startApp(platform: Platform, root: HTMLElement): Promise<void> {
-  const toolkit = createToolkit(document, platform.images);
-  installRemoteInput(window, toolkit.back);
+  const toolkit = createToolkit(window, platform.images);
+  installRemoteInput(window, toolkit.focus);
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 

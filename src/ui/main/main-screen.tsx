@@ -1,15 +1,18 @@
 /**
  * The frame of every browsing page: the sidebar on the left and the five
  * pages stacked in the content area, all kept alive; only the current one is
- * shown, and the hidden ones are inert so focus never reaches them.
+ * shown, and the hidden ones are inert so focus never reaches them. The
+ * login is a signal, so the user entry follows it without being told.
  */
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useSignal } from "@preact/signals";
+import { useRef } from "preact/hooks";
 import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
-import { useBackHandler } from "../toolkit/back-dispatcher.ts";
 import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
+import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
+import { useMounted, useTimeouts } from "../toolkit/hooks.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { decideMainBack } from "./main-back-rule.ts";
 import {
@@ -37,24 +40,15 @@ export interface MainScreenServices {
 
 export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
   const { app, auth, caches } = props.services;
-  const { back, toasts } = useToolkit();
-  const [currentPage, setCurrentPage] = useState(PAGE_HOME);
-  const [, redraw] = useState(0);
+  const { toasts } = useToolkit();
+  const currentPage = useSignal(PAGE_HOME);
   const sidebarNodes = useFocusNodes(5);
   const handles = useRef<PageHandles>({ search: null, home: null, following: null, history: null, user: null });
   const lastBackPress = useRef<number | null>(null);
   const lastReturnHome = useRef<number | null>(null);
   const exiting = useRef(false);
-  const mounted = useRef(true);
-  const page = useRef(currentPage);
-  page.current = currentPage;
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
+  const timeouts = useTimeouts();
 
   const slot =
     <K extends keyof PageHandles>(key: K): HandleSlot<NonNullable<PageHandles[K]>> =>
@@ -68,22 +62,17 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
     if (index === PAGE_HISTORY) handles.current.history?.refresh();
   };
 
-  const showPage = (index: number) => {
-    page.current = index;
-    setCurrentPage(index);
-  };
-
   const goHome = () => {
-    showPage(PAGE_HOME);
+    currentPage.value = PAGE_HOME;
     sidebarNodes[PAGE_HOME]?.requestFocus();
   };
 
   const selectPage = (index: number) => {
-    if (index === page.current) {
+    if (index === currentPage.value) {
       refreshPage(index);
       return;
     }
-    showPage(index);
+    currentPage.value = index;
     sidebarNodes[index]?.requestFocus();
     if (index === PAGE_FOLLOWING || index === PAGE_HISTORY) refreshPage(index);
   };
@@ -99,102 +88,100 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
     app.exit();
   };
 
-  useBackHandler(back, () => {
-    if (exiting.current) return;
+  const onBack = () => {
+    if (exiting.current) return true;
     const now = performance.now();
     const action = decideMainBack({
-      currentPage: page.current,
+      currentPage: currentPage.value,
       lastBackPress: lastBackPress.current,
       lastReturnHome: lastReturnHome.current,
       now,
     });
     switch (action) {
       case "ignore":
-        return;
+        break;
       case "askSearchPage":
         if (!(handles.current.search?.handleBack() ?? false)) goHome();
-        return;
+        break;
       case "goHome":
         goHome();
-        return;
+        break;
       case "showExitToast":
         lastBackPress.current = now;
         toasts.show(EXIT_TOAST, { length: "short", position: "center" });
-        return;
+        break;
       case "exit":
         void exitApp();
-        return;
+        break;
     }
-  });
-
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+    return true;
+  };
 
   const onFirstFeedShown = () => {
-    const entry = sidebarNodes[page.current];
+    const entry = sidebarNodes[currentPage.value];
     if (entry !== undefined && !entry.hasFocus) entry.requestFocus();
     const later = (delayMs: number, index: number) =>
-      timers.current.push(
-        setTimeout(() => {
-          if (mounted.current && auth.isLoggedIn()) refreshPage(index);
-        }, delayMs),
-      );
+      timeouts.start(() => {
+        if (mounted() && auth.isLoggedIn()) refreshPage(index);
+      }, delayMs);
     later(FOLLOWING_REFRESH_DELAY_MS, PAGE_FOLLOWING);
     later(HISTORY_REFRESH_DELAY_MS, PAGE_HISTORY);
   };
 
+  const shown = currentPage.value;
   const loggedIn = auth.isLoggedIn();
-  const pageStyle = (index: number) => ({
-    position: "absolute" as const,
-    inset: "0",
-    visibility: index === currentPage ? ("visible" as const) : ("hidden" as const),
+  const pageBox = (index: number) => ({
+    style: { position: "absolute", inset: "0", visibility: index === shown ? "visible" : "hidden" } as const,
+    inert: index !== shown,
+    "data-page": index,
   });
-  const pageBox = (index: number) => ({ style: pageStyle(index), inert: index !== currentPage, "data-page": index });
 
   return (
-    <main style={{ display: "flex", width: "100%", height: "100%" }}>
-      <Sidebar
-        nodes={sidebarNodes}
-        currentPage={currentPage}
-        avatarUrl={loggedIn && auth.face !== "" ? auth.face : null}
-        onEntryFocused={showPage}
-        onEntrySelected={selectPage}
-        onUserRight={loggedIn ? () => handles.current.user?.focusFirstControl() : null}
-      />
-      <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
-        <div {...pageBox(PAGE_SEARCH)}>
-          <SearchPage sidebarNode={sidebarNodes[PAGE_SEARCH]!} register={slot("search")} returnToHome={returnToHome} />
+    <FocusScope focusKey="main" onBack={onBack} style={{ display: "flex", width: "100%", height: "100%" }}>
+      <main style={{ display: "contents" }}>
+        <Sidebar
+          nodes={sidebarNodes}
+          currentPage={shown}
+          avatarUrl={loggedIn && auth.face !== "" ? auth.face : null}
+          onEntryFocused={(index) => (currentPage.value = index)}
+          onEntrySelected={selectPage}
+          onUserRight={loggedIn ? () => handles.current.user?.focusFirstControl() : null}
+        />
+        <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
+          <div {...pageBox(PAGE_SEARCH)}>
+            <SearchPage
+              sidebarNode={sidebarNodes[PAGE_SEARCH]!}
+              register={slot("search")}
+              returnToHome={returnToHome}
+            />
+          </div>
+          <div {...pageBox(PAGE_HOME)}>
+            <HomePage
+              sidebarNode={sidebarNodes[PAGE_HOME]!}
+              register={slot("home")}
+              preloadedVideos={props.preloadedVideos}
+              onFirstFeedShown={onFirstFeedShown}
+            />
+          </div>
+          <div {...pageBox(PAGE_FOLLOWING)}>
+            <FollowingPage
+              sidebarNode={sidebarNodes[PAGE_FOLLOWING]!}
+              register={slot("following")}
+              isActive={shown === PAGE_FOLLOWING}
+            />
+          </div>
+          <div {...pageBox(PAGE_HISTORY)}>
+            <HistoryPage
+              sidebarNode={sidebarNodes[PAGE_HISTORY]!}
+              register={slot("history")}
+              isActive={shown === PAGE_HISTORY}
+            />
+          </div>
+          <div {...pageBox(PAGE_USER)}>
+            <UserPage sidebarNode={sidebarNodes[PAGE_USER]!} register={slot("user")} />
+          </div>
         </div>
-        <div {...pageBox(PAGE_HOME)}>
-          <HomePage
-            sidebarNode={sidebarNodes[PAGE_HOME]!}
-            register={slot("home")}
-            preloadedVideos={props.preloadedVideos}
-            onFirstFeedShown={onFirstFeedShown}
-          />
-        </div>
-        <div {...pageBox(PAGE_FOLLOWING)}>
-          <FollowingPage
-            sidebarNode={sidebarNodes[PAGE_FOLLOWING]!}
-            register={slot("following")}
-            isActive={currentPage === PAGE_FOLLOWING}
-          />
-        </div>
-        <div {...pageBox(PAGE_HISTORY)}>
-          <HistoryPage
-            sidebarNode={sidebarNodes[PAGE_HISTORY]!}
-            register={slot("history")}
-            isActive={currentPage === PAGE_HISTORY}
-          />
-        </div>
-        <div {...pageBox(PAGE_USER)}>
-          <UserPage
-            sidebarNode={sidebarNodes[PAGE_USER]!}
-            register={slot("user")}
-            onSessionChanged={() => redraw((count) => count + 1)}
-          />
-        </div>
-      </div>
-    </main>
+      </main>
+    </FocusScope>
   );
 }

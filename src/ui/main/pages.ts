@@ -52,6 +52,4 @@ export interface FeedPageProps extends PageProps<RefreshablePageHandle> {
   isActive: boolean;
 }
 
-export interface UserPageProps extends PageProps<UserPageHandle> {
-  onSessionChanged: () => void;
-}
+export type UserPageProps = PageProps<UserPageHandle>;

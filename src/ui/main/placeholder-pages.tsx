@@ -9,10 +9,14 @@ import { useEffect } from "preact/hooks";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
+import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
+import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import type { FeedPageProps, HomePageProps, SearchPageProps, UserPageProps } from "./pages.ts";
 
 function PageFrame(props: {
   title: string;
+  /** The key of the page's scope. */
+  scopeKey: string;
   sidebarNode: FocusNode;
   /** The node of the page's one control, for pages that hand it to the main screen. */
   focusNode?: FocusNode;
@@ -20,32 +24,34 @@ function PageFrame(props: {
 }) {
   return (
     <section aria-label={props.title} style={{ position: "absolute", inset: "0", padding: "72px 30px 30px" }}>
-      <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
-      <FocusableItem
-        pattern="vertical"
-        isFirst
-        isLast
-        label={`${props.title}（建设中）`}
-        role="region"
-        leftFocusNode={props.sidebarNode}
-        focusNode={props.focusNode}
-        style={{ width: "360px", borderRadius: "12px" }}
-      >
-        {(focused) => (
-          <div
-            style={{
-              padding: "16px 24px",
-              borderRadius: "12px",
-              border: `2px solid ${focused ? "#fff" : "transparent"}`,
-              color: "#9E9E9E",
-              fontSize: "22px",
-            }}
-          >
-            {props.title}（建设中）
-          </div>
-        )}
-      </FocusableItem>
-      {props.children}
+      <FocusScope focusKey={props.scopeKey}>
+        <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+        <FocusableItem
+          pattern="vertical"
+          isFirst
+          isLast
+          label={`${props.title}（建设中）`}
+          role="region"
+          leftFocusNode={props.sidebarNode}
+          focusNode={props.focusNode}
+          style={{ width: "360px", borderRadius: radii.medium }}
+        >
+          {(focused) => (
+            <div
+              style={{
+                padding: "16px 24px",
+                borderRadius: radii.medium,
+                border: focused ? focusRing : noFocusRing,
+                color: colors.textMuted,
+                fontSize: "22px",
+              }}
+            >
+              {props.title}（建设中）
+            </div>
+          )}
+        </FocusableItem>
+        {props.children}
+      </FocusScope>
     </section>
   );
 }
@@ -56,7 +62,7 @@ export function SearchPage(props: SearchPageProps) {
     props.register({ handleBack: () => false });
     return () => props.register(null);
   }, []);
-  return <PageFrame title="搜索" sidebarNode={props.sidebarNode} />;
+  return <PageFrame title="搜索" scopeKey="search" sidebarNode={props.sidebarNode} />;
 }
 
 export function HomePage(props: HomePageProps) {
@@ -64,15 +70,15 @@ export function HomePage(props: HomePageProps) {
     const frame = requestAnimationFrame(() => props.onFirstFeedShown());
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <PageFrame title="首页" sidebarNode={props.sidebarNode} />;
+  return <PageFrame title="首页" scopeKey="home" sidebarNode={props.sidebarNode} />;
 }
 
 export function FollowingPage(props: FeedPageProps) {
-  return <PageFrame title="动态" sidebarNode={props.sidebarNode} />;
+  return <PageFrame title="动态" scopeKey="following" sidebarNode={props.sidebarNode} />;
 }
 
 export function HistoryPage(props: FeedPageProps) {
-  return <PageFrame title="历史记录" sidebarNode={props.sidebarNode} />;
+  return <PageFrame title="历史记录" scopeKey="history" sidebarNode={props.sidebarNode} />;
 }
 
 export function UserPage(props: UserPageProps) {
@@ -81,5 +87,5 @@ export function UserPage(props: UserPageProps) {
     props.register({ focusFirstControl: () => first.requestFocus() });
     return () => props.register(null);
   }, []);
-  return <PageFrame title="我的" sidebarNode={props.sidebarNode} focusNode={first} />;
+  return <PageFrame title="我的" scopeKey="user" sidebarNode={props.sidebarNode} focusNode={first} />;
 }

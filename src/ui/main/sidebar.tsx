@@ -1,9 +1,10 @@
 /** The left column of the main screen: one entry per page, in page order. */
-import { ACCENT } from "../toolkit/app-shell.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
+import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 
 export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> = [
   { icon: "search", label: "搜索" },
@@ -13,13 +14,20 @@ export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> =
   { icon: "user", label: "我的" },
 ];
 
-const MUTED = "#9E9E9E";
 const AVATAR_SIZE = 100;
 
 function AvatarPlaceholder() {
   return (
-    <div style={{ width: "100%", height: "100%", background: "#424242", display: "grid", placeItems: "center" }}>
-      <Icon name="user" size={20} color={MUTED} />
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: colors.placeholderStrong,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <Icon name="user" size={20} color={colors.textMuted} />
     </div>
   );
 }
@@ -41,7 +49,7 @@ export function Sidebar(props: SidebarProps) {
       aria-label="导航"
       style={{
         flex: "8 1 0",
-        background: "#1E1E1E",
+        background: colors.surface,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -49,52 +57,54 @@ export function Sidebar(props: SidebarProps) {
         minWidth: 0,
       }}
     >
-      {SIDEBAR_ENTRIES.map((entry, index) => {
-        const current = index === props.currentPage;
-        const isUser = index === SIDEBAR_ENTRIES.length - 1;
-        return (
-          <FocusableItem
-            key={entry.icon}
-            pattern="vertical"
-            label={entry.label}
-            focusNode={props.nodes[index]}
-            onFocusChange={(focused) => focused && props.onEntryFocused(index)}
-            onSelect={() => props.onEntrySelected(index)}
-            onRight={isUser ? (props.onUserRight ?? undefined) : undefined}
-            style={{ alignSelf: "stretch", margin: "6px" }}
-          >
-            {(focused) => (
-              <div
-                data-current={current}
-                style={{
-                  height: "50px",
-                  boxSizing: "border-box",
-                  borderRadius: "12px",
-                  display: "grid",
-                  placeItems: "center",
-                  background: focused ? ACCENT : current ? "rgba(255, 255, 255, 0.1)" : "transparent",
-                  border: `2px solid ${focused ? "#fff" : "transparent"}`,
-                }}
-              >
-                {isUser && props.avatarUrl !== null ? (
-                  <ImageView
-                    url={props.avatarUrl}
-                    store="lumenoCache"
-                    width={AVATAR_SIZE}
-                    height={AVATAR_SIZE}
-                    alt=""
-                    style={{ width: "32px", height: "32px", borderRadius: "50%" }}
-                    loadingView={<AvatarPlaceholder />}
-                    errorView={<AvatarPlaceholder />}
-                  />
-                ) : (
-                  <Icon name={entry.icon} size={32} color={focused || current ? "#fff" : MUTED} />
-                )}
-              </div>
-            )}
-          </FocusableItem>
-        );
-      })}
+      <FocusScope focusKey="sidebar" style={{ display: "contents" }}>
+        {SIDEBAR_ENTRIES.map((entry, index) => {
+          const current = index === props.currentPage;
+          const isUser = index === SIDEBAR_ENTRIES.length - 1;
+          return (
+            <FocusableItem
+              key={entry.icon}
+              pattern="vertical"
+              label={entry.label}
+              focusNode={props.nodes[index]}
+              onFocusChange={(focused) => focused && props.onEntryFocused(index)}
+              onSelect={() => props.onEntrySelected(index)}
+              onRight={isUser ? (props.onUserRight ?? undefined) : undefined}
+              style={{ alignSelf: "stretch", margin: "6px" }}
+            >
+              {(focused) => (
+                <div
+                  data-current={current}
+                  style={{
+                    height: "50px",
+                    boxSizing: "border-box",
+                    borderRadius: radii.medium,
+                    display: "grid",
+                    placeItems: "center",
+                    background: focused ? colors.accent : current ? colors.currentFill : "transparent",
+                    border: focused ? focusRing : noFocusRing,
+                  }}
+                >
+                  {isUser && props.avatarUrl !== null ? (
+                    <ImageView
+                      url={props.avatarUrl}
+                      store="lumenoCache"
+                      width={AVATAR_SIZE}
+                      height={AVATAR_SIZE}
+                      alt=""
+                      style={{ width: "32px", height: "32px", borderRadius: "50%" }}
+                      loadingView={<AvatarPlaceholder />}
+                      errorView={<AvatarPlaceholder />}
+                    />
+                  ) : (
+                    <Icon name={entry.icon} size={32} color={focused || current ? colors.text : colors.textMuted} />
+                  )}
+                </div>
+              )}
+            </FocusableItem>
+          );
+        })}
+      </FocusScope>
     </nav>
   );
 }

@@ -13,12 +13,11 @@ import type { ScreenPlatform } from "../../platform/screen.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
 import type { UpdateSettings } from "../../store/update-settings.ts";
+import { useMounted, useTimeouts } from "../toolkit/hooks.ts";
+import { colors, durations } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { animationReachedEnd, OneShot, OPEN_LIMIT_MS, STALL_LIMIT_MS, withTimeLimit } from "./splash-animation.ts";
 import { preloadVideos, type PreloadDeps } from "./splash-preload.ts";
-
-const ANIMATED_FADE_MS = 400;
-const SKIPPED_FADE_MS = 200;
 
 const FULL = { position: "absolute", inset: "0", width: "100%", height: "100%" } as const;
 
@@ -44,18 +43,19 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
   const [playerReady, setPlayerReady] = useState(false);
   const [showingAnimation, setShowingAnimation] = useState(false);
   const videoBox = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
+  const timeouts = useTimeouts();
 
   useEffect(() => {
-    let mounted = true;
     let current: PlatformPlayer | null = screen.createAssetPlayer(startupVideo);
     setPlayer(current);
     const finished = new OneShot();
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelStallWatch = null as (() => void) | null;
     let lastPosition = -1;
 
     const watchForStall = () => {
-      clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => {
+      cancelStallWatch?.();
+      cancelStallWatch = timeouts.start(() => {
         if (finished.isCompleted) return;
         log.line("Splash animation stalled");
         finished.complete();
@@ -64,7 +64,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
     const onPlayerChange = (value: PlayerValue) => {
       if (current === null || finished.isCompleted) return;
       if (animationReachedEnd(value)) finished.complete();
-      else if (value.positionMs !== lastPosition && stallTimer !== undefined) watchForStall();
+      else if (value.positionMs !== lastPosition && cancelStallWatch !== null) watchForStall();
       lastPosition = value.positionMs;
     };
     const releasePlayer = () => {
@@ -85,7 +85,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
           log.line("Splash animation unavailable: " + String(error));
           finished.complete();
         });
-        if (mounted) setPlayerReady(true);
+        if (mounted()) setPlayerReady(true);
       })
       .catch((error: unknown) => {
         log.line("Splash animation unavailable: " + String(error));
@@ -94,7 +94,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
 
     void (async () => {
       await Promise.all([opening, auth.restoreSession(), settings.open(), updateSettings.openUpdateSettings()]);
-      if (!mounted) return;
+      if (!mounted()) return;
       if (settings.flag("splash_animation")) {
         setShowingAnimation(true);
         let preloaded: readonly VideoItem[] = [];
@@ -103,30 +103,26 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
           images,
           decodedImages,
           log,
-          isMounted: () => mounted,
+          isMounted: mounted,
           keep: (videos) => (preloaded = videos),
         });
         watchForStall();
         await finished.done;
-        clearTimeout(stallTimer);
+        cancelStallWatch?.();
         // The preload gets no time beyond the animation; whatever has arrived goes to the main screen.
-        if (!mounted) return;
+        if (!mounted()) return;
         void current?.pause().catch(() => undefined);
-        navigator.replace(next(preloaded), { fadeMs: ANIMATED_FADE_MS });
+        navigator.replace(next(preloaded), { fadeMs: durations.routeFadeAnimated });
       } else {
         releasePlayer();
         setPlayer(null);
         setShowingAnimation(false);
         finished.complete();
-        if (mounted) navigator.replace(next(null), { fadeMs: SKIPPED_FADE_MS });
+        if (mounted()) navigator.replace(next(null), { fadeMs: durations.routeFadeQuick });
       }
     })();
 
-    return () => {
-      mounted = false;
-      clearTimeout(stallTimer);
-      releasePlayer();
-    };
+    return releasePlayer;
   }, []);
 
   useEffect(() => {
@@ -137,7 +133,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
 
   const videoShown = player !== null && playerReady;
   return (
-    <div aria-hidden="true" style={{ ...FULL, background: "#121212", overflow: "hidden" }}>
+    <div aria-hidden="true" style={{ ...FULL, background: colors.background, overflow: "hidden" }}>
       {videoShown ? (
         <div ref={videoBox} data-splash="video" style={FULL} />
       ) : showingAnimation ? (

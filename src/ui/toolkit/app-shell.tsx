@@ -4,17 +4,17 @@
  * the controls themselves, so there is no pointer-versus-key highlight mode
  * to fall out of.
  */
+// Once, for the whole app: components that read a signal while rendering re-render when it changes.
+import "@preact/signals";
 import type { VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { OverlayLayer } from "./overlays/overlay-layer.tsx";
 import { RouteStack } from "./routes/route-stack.tsx";
-import { useStore } from "./store.ts";
+import { colors } from "./theme.ts";
 import { ToastLayer } from "./toasts.tsx";
 import { ToolkitContext, type Toolkit } from "./toolkit.tsx";
 
 export const APP_TITLE = "Lumeno";
-export const BACKGROUND = "#121212";
-export const ACCENT = "#FB7299";
 
 const VISUALLY_HIDDEN = {
   position: "absolute",
@@ -27,7 +27,7 @@ const VISUALLY_HIDDEN = {
 
 export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
   const { toolkit } = props;
-  const overlaysOpen = useStore(toolkit.overlays.open).length > 0;
+  const overlaysOpen = toolkit.overlays.open.value.length > 0;
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -37,7 +37,15 @@ export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
 
   return (
     <ToolkitContext.Provider value={toolkit}>
-      <div style={{ position: "fixed", inset: "0", background: BACKGROUND, color: "#fff", overflow: "hidden" }}>
+      <div
+        style={{
+          position: "fixed",
+          inset: "0",
+          background: colors.background,
+          color: colors.text,
+          overflow: "hidden",
+        }}
+      >
         <h1 style={VISUALLY_HIDDEN}>{APP_TITLE}</h1>
         <RouteStack navigator={toolkit.navigator} inert={overlaysOpen} />
         <OverlayLayer overlays={toolkit.overlays} />

@@ -1,6 +1,8 @@
 /** The hour and minute of local time, updated every second while shown. */
 import type { CSSProperties } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
+import { useInterval } from "./hooks.ts";
+import { colors } from "./theme.ts";
 
 export function formatClock(time: Date): string {
   const pad = (value: number) => String(value).padStart(2, "0");
@@ -9,17 +11,14 @@ export function formatClock(time: Date): string {
 
 export function ClockLabel(props: { style?: CSSProperties }) {
   const [text, setText] = useState(() => formatClock(new Date()));
-  useEffect(() => {
-    const timer = setInterval(() => setText(formatClock(new Date())), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  useInterval(() => setText(formatClock(new Date())), 1000);
   return (
     <time
       style={{
-        color: "#fff",
+        color: colors.text,
         fontSize: "24px",
         fontWeight: 700,
-        textShadow: "0 1px 4px #000",
+        textShadow: `0 1px 4px ${colors.textShadow}`,
         ...props.style,
       }}
     >

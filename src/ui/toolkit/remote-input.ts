@@ -1,15 +1,15 @@
 /**
- * The window-level end of the remote: Back keys and the platform's back
- * request go to the `BackDispatcher`; a direction key that finds nothing
- * focused puts the focus on the first reachable control.
+ * The window-level end of the remote: every key-down, auto-repeat and key-up
+ * goes to the focus tree, which routes it from the focused control up to the
+ * screen (or, with nothing focused, to the top layer). Back keys and the
+ * platform's back request are one Back each.
  *
  * The platform back request is the browser's own back navigation. A sentinel
  * history entry sits on top of the page's entry; going back from it fires
  * `popstate`, which counts as one Back, and the sentinel is put back.
  */
-import { focusFirstReachable, FOCUSABLE_ATTRIBUTE } from "./focus/focus-traversal.ts";
+import type { FocusTree } from "./focus/focus-tree.ts";
 import { isDirection, remoteKeyOf } from "./keys.ts";
-import type { BackDispatcher } from "./back-dispatcher.ts";
 
 const SENTINEL = { lumenoBackSentinel: true };
 
@@ -17,31 +17,31 @@ function isSentinel(state: unknown): boolean {
   return typeof state === "object" && state !== null && "lumenoBackSentinel" in state;
 }
 
-export function installRemoteInput(window: Window, back: BackDispatcher): () => void {
-  const { document, history } = window;
+export function installRemoteInput(window: Window, focus: FocusTree<HTMLElement>): () => void {
+  const { history } = window;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
     const key = remoteKeyOf(event);
-    if (key === "back") {
-      // Stops GoBack and BrowserBack from also navigating, which would count the press twice.
-      event.preventDefault();
-      if (!event.repeat) back.dispatch();
-    } else if (isDirection(key)) {
-      event.preventDefault();
-      const active = document.activeElement;
-      if (active === null || !active.hasAttribute(FOCUSABLE_ATTRIBUTE)) focusFirstReachable(document);
-    }
+    const handled = focus.keyDown(key, event.repeat);
+    // Back: stops GoBack and BrowserBack from also navigating, which would count the press twice.
+    // Directions: the page itself never scrolls.
+    if (handled || key === "back" || isDirection(key)) event.preventDefault();
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (focus.keyUp(remoteKeyOf(event))) event.preventDefault();
   };
   const onPopState = (event: PopStateEvent) => {
     if (isSentinel(event.state)) return;
     history.pushState(SENTINEL, "");
-    back.dispatch();
+    focus.back();
   };
   if (!isSentinel(history.state)) history.pushState(SENTINEL, "");
   window.addEventListener("keydown", onKeyDown);
+  window.addEventListener("keyup", onKeyUp);
   window.addEventListener("popstate", onPopState);
   return () => {
     window.removeEventListener("keydown", onKeyDown);
+    window.removeEventListener("keyup", onKeyUp);
     window.removeEventListener("popstate", onPopState);
   };
 }

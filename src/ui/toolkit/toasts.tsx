@@ -2,8 +2,9 @@
  * Short notices over everything: one at a time, a newer one replaces the
  * shown one. Dark translucent with white text; centred or near the bottom.
  */
+import { signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import { Store, useStore } from "./store.ts";
+import { colors, radii } from "./theme.ts";
 
 export type ToastLength = "short" | "long";
 export type ToastPosition = "center" | "bottom";
@@ -18,27 +19,27 @@ export interface Toast {
 }
 
 export class Toasts {
-  readonly current = new Store<Toast | null>(null);
+  readonly current = signal<Toast | null>(null);
   private serial = 0;
 
   show(text: string, options: { length?: ToastLength; position?: ToastPosition } = {}): void {
     this.serial++;
-    this.current.set({
+    this.current.value = {
       serial: this.serial,
       text,
       length: options.length ?? "short",
       position: options.position ?? "bottom",
-    });
+    };
   }
 
   /** Ends the toast with this serial, unless a newer one has replaced it. */
   expire(serial: number): void {
-    if (this.current.get()?.serial === serial) this.current.set(null);
+    if (this.current.value?.serial === serial) this.current.value = null;
   }
 }
 
 export function ToastLayer(props: { toasts: Toasts }) {
-  const toast = useStore(props.toasts.current);
+  const toast = props.toasts.current.value;
   useEffect(() => {
     if (toast === null) return;
     const timer = setTimeout(() => props.toasts.expire(toast.serial), TOAST_DURATION_MS[toast.length]);
@@ -62,11 +63,11 @@ export function ToastLayer(props: { toasts: Toasts }) {
         role="status"
         data-toast={toast.serial}
         style={{
-          background: "rgba(0, 0, 0, 0.7)",
-          color: "#fff",
+          background: colors.toast,
+          color: colors.text,
           fontSize: "18px",
           padding: "12px 24px",
-          borderRadius: "8px",
+          borderRadius: radii.small,
           maxWidth: "70%",
         }}
       >

@@ -1,51 +1,45 @@
 /**
- * The handle a screen keeps for one focusable control. It can be asked for
- * focus before the control is built (a card of a grid that is still being
- * laid out); the control takes the focus as soon as it attaches.
+ * The handle a screen keeps for one focusable control: the control's key,
+ * usable before the control is built (a card of a grid still being laid
+ * out) and after it was rebuilt. Asking for focus goes through the tree's
+ * single pending intent, so a control built late takes the focus only if
+ * nothing else has been focused meanwhile.
  */
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useId, useMemo } from "preact/hooks";
+import { useToolkit } from "../toolkit.tsx";
+import type { FocusId, FocusTree } from "./focus-tree.ts";
 
 export class FocusNode {
-  private element: HTMLElement | null = null;
-  private wanted = false;
   private released = false;
 
-  attach(element: HTMLElement): void {
-    if (this.released) return;
-    this.element = element;
-    if (this.wanted) this.requestFocus();
-  }
-
-  detach(element: HTMLElement): void {
-    if (this.element === element) this.element = null;
-  }
+  constructor(
+    private readonly tree: FocusTree<HTMLElement>,
+    readonly id: FocusId,
+  ) {}
 
   requestFocus(): void {
-    if (this.released) return;
-    const element = this.element;
-    if (element === null || !element.isConnected) {
-      this.wanted = true;
-      return;
-    }
-    this.wanted = false;
-    element.focus();
+    if (!this.released) this.tree.requestFocus(this.id);
   }
 
   get hasFocus(): boolean {
-    return this.element !== null && this.element.ownerDocument.activeElement === this.element;
+    return this.tree.focusedId === this.id;
   }
 
-  /** Ends the node with its owner: it forgets its control and never takes focus again. */
+  /** Ends the node with its owner: it never takes the focus again. */
   release(): void {
     this.released = true;
-    this.wanted = false;
-    this.element = null;
+    this.tree.cancelIntent(this.id);
   }
 }
 
 /** Nodes owned by the calling component, released when it unmounts. */
 export function useFocusNodes(count: number): readonly FocusNode[] {
-  const nodes = useMemo(() => Array.from({ length: count }, () => new FocusNode()), [count]);
+  const { focus } = useToolkit();
+  const base = useId();
+  const nodes = useMemo(
+    () => Array.from({ length: count }, (_, index) => new FocusNode(focus, `${base}.${index}`)),
+    [focus, base, count],
+  );
   useEffect(() => () => nodes.forEach((node) => node.release()), [nodes]);
   return nodes;
 }

@@ -5,6 +5,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useState } from "preact/hooks";
 import type { ImageStoreName } from "../../../platform/platform.ts";
+import { colors } from "../theme.ts";
 import { useToolkit } from "../toolkit.tsx";
 
 export interface ImageViewProps {
@@ -22,7 +23,7 @@ export interface ImageViewProps {
 
 type Phase = "loading" | "shown" | "failed";
 
-const PLAIN_BOX = { background: "#2A2A2A", width: "100%", height: "100%" } as const;
+const PLAIN_BOX = { background: colors.placeholder, width: "100%", height: "100%" } as const;
 
 export function ImageView(props: ImageViewProps) {
   const { images, decodedImages } = useToolkit();

@@ -1,9 +1,12 @@
 /** Draws the navigator's routes one above the other; only the top one is live for keys and focus. */
-import { useEffect, useRef } from "preact/hooks";
-import { useStore } from "../store.ts";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { FocusLayer } from "../focus/focus-scope.tsx";
+import { colors, curves } from "../theme.ts";
+import { useToolkit } from "../toolkit.tsx";
 import type { Navigator, RouteEntry } from "./navigator.ts";
 
-const FILL = { position: "absolute", inset: "0", background: "#121212" } as const;
+const LAYER = { position: "absolute", inset: "0" } as const;
+const FILL = { ...LAYER, background: colors.background } as const;
 
 function RouteView(props: { entry: RouteEntry; navigator: Navigator; live: boolean; first: boolean }) {
   const { entry, navigator } = props;
@@ -12,7 +15,10 @@ function RouteView(props: { entry: RouteEntry; navigator: Navigator; live: boole
   useEffect(() => {
     const current = element.current;
     if (current === null || props.first) return;
-    const fade = current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: entry.fadeMs, easing: "ease-in-out" });
+    const fade = current.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: entry.fadeMs,
+      easing: curves.routeFade,
+    });
     void fade.finished.then(
       () => navigator.entered(entry.id),
       () => undefined,
@@ -25,7 +31,7 @@ function RouteView(props: { entry: RouteEntry; navigator: Navigator; live: boole
     if (current === null || !entry.leaving) return;
     const fade = current.animate([{ opacity: 1 }, { opacity: 0 }], {
       duration: entry.fadeMs,
-      easing: "ease-in-out",
+      easing: curves.routeFade,
       fill: "forwards",
     });
     void fade.finished.then(
@@ -36,16 +42,21 @@ function RouteView(props: { entry: RouteEntry; navigator: Navigator; live: boole
 
   return (
     <div ref={element} style={FILL} inert={!props.live} data-route={entry.id} data-fade-ms={entry.fadeMs}>
-      {entry.content}
+      <FocusLayer id={entry.scope} parent={null} style={LAYER}>
+        {entry.content}
+      </FocusLayer>
     </div>
   );
 }
 
 export function RouteStack(props: { navigator: Navigator; inert: boolean }) {
-  const routes = useStore(props.navigator.routes);
+  const { focus } = useToolkit();
+  const routes = props.navigator.routes.value;
   const live = props.navigator.top();
+  // What is reachable has changed: a focus asked for while it was inert can be given now.
+  useLayoutEffect(() => focus.settle(), [routes, props.inert]);
   return (
-    <div style={{ position: "absolute", inset: "0" }} inert={props.inert}>
+    <div style={LAYER} inert={props.inert}>
       {routes.map((entry, index) => (
         <RouteView
           key={entry.id}

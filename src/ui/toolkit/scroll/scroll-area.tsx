@@ -1,0 +1,127 @@
+/**
+ * A scroll container that places its content itself. The viewport clips
+ * (`overflow: clip` cannot be scrolled by the browser at all) and the
+ * content moves by a transform, animated with the policy's duration and
+ * curve; focus is always moved with `preventScroll`, so nothing else fights
+ * the policy. The controller tells a virtualizer where the content stands.
+ */
+import { signal, type ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { clampOffset, keepInView, type Point, type ScrollPolicy, type ScrollView } from "./scroll-policy.ts";
+
+export class ScrollController {
+  private readonly current = signal<Point>({ x: 0, y: 0 });
+  private viewport: HTMLElement | null = null;
+  private content: HTMLElement | null = null;
+  private running: Animation | null = null;
+
+  /** The offset the content is at, or moving to. */
+  get offset(): ReadonlySignal<Point> {
+    return this.current;
+  }
+
+  attach(viewport: HTMLElement, content: HTMLElement): () => void {
+    this.viewport = viewport;
+    this.content = content;
+    this.place(this.current.value);
+    return () => {
+      this.running?.cancel();
+      this.viewport = this.content = null;
+    };
+  }
+
+  view(): ScrollView | null {
+    const { viewport, content } = this;
+    if (viewport === null || content === null) return null;
+    return {
+      offset: this.current.value,
+      viewport: { width: viewport.clientWidth, height: viewport.clientHeight },
+      content: { width: content.offsetWidth, height: content.offsetHeight },
+    };
+  }
+
+  /** Scrolls to `to` (clamped); with no duration it jumps. */
+  scrollTo(to: Point, animation?: { durationMs: number; easing: string }): void {
+    const view = this.view();
+    const content = this.content;
+    if (view === null || content === null) return;
+    const target = clampOffset(to, view);
+    const from = this.running === null ? null : getComputedStyle(content).transform;
+    this.running?.cancel();
+    this.running = null;
+    this.current.value = target;
+    this.place(target);
+    if (animation === undefined || animation.durationMs <= 0) return;
+    const start = from ?? translate(view.offset);
+    const running = content.animate([{ transform: start }, { transform: translate(target) }], {
+      duration: animation.durationMs,
+      easing: animation.easing,
+    });
+    this.running = running;
+    void running.finished.then(
+      () => {
+        if (this.running === running) this.running = null;
+      },
+      () => undefined,
+    );
+  }
+
+  private place(offset: Point): void {
+    if (this.content !== null) this.content.style.transform = translate(offset);
+  }
+}
+
+function translate(offset: Point): string {
+  return `translate(${-offset.x}px, ${-offset.y}px)`;
+}
+
+export function useScrollController(): ScrollController {
+  return useMemo(() => new ScrollController(), []);
+}
+
+const DEFAULT_POLICY = keepInView();
+
+export function ScrollArea(props: {
+  controller?: ScrollController;
+  policy?: ScrollPolicy;
+  style?: CSSProperties;
+  contentStyle?: CSSProperties;
+  children?: ComponentChildren;
+}) {
+  const own = useScrollController();
+  const controller = props.controller ?? own;
+  const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const policy = useRef(props.policy ?? DEFAULT_POLICY);
+  policy.current = props.policy ?? DEFAULT_POLICY;
+
+  useEffect(() => {
+    if (viewport.current === null || content.current === null) return;
+    return controller.attach(viewport.current, content.current);
+  }, [controller]);
+
+  const onFocusIn = (event: FocusEvent) => {
+    const view = controller.view();
+    const target = event.target;
+    if (view === null || !(target instanceof Element) || content.current === null) return;
+    const origin = content.current.getBoundingClientRect();
+    const box = target.getBoundingClientRect();
+    const child = {
+      left: box.left - origin.left,
+      top: box.top - origin.top,
+      right: box.right - origin.left,
+      bottom: box.bottom - origin.top,
+    };
+    const move = policy.current.place(child, view);
+    if (move !== null) controller.scrollTo(move.to, move);
+  };
+
+  return (
+    <div ref={viewport} onFocusIn={onFocusIn} style={{ overflow: "clip", position: "relative", ...props.style }}>
+      <div ref={content} style={{ willChange: "transform", ...props.contentStyle }}>
+        {props.children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+/**
+ * The look of every screen in one place, named for what each value is for.
+ * Components take their colours, rings, radii, durations and curves from
+ * here and never repeat a literal.
+ */
+export const colors = {
+  /** Behind every screen. */
+  background: "#121212",
+  /** Panels, the sidebar and dialogs, one step above the background. */
+  surface: "#1E1E1E",
+  /** A box that stands in for a picture still loading or missing. */
+  placeholder: "#2A2A2A",
+  /** A placeholder one step lighter, for small round pictures such as avatars. */
+  placeholderStrong: "#424242",
+  /** Every focus fill, selection underline and badge. */
+  accent: "#FB7299",
+  text: "#fff",
+  /** Icons and labels that are neither focused nor current. */
+  textMuted: "#9E9E9E",
+  /** The current entry when it is not focused. */
+  currentFill: "rgba(255, 255, 255, 0.1)",
+  /** Under a dialog or sheet. */
+  scrim: "rgba(0, 0, 0, 0.6)",
+  toast: "rgba(0, 0, 0, 0.7)",
+  textShadow: "#000",
+} as const;
+
+export const focusRingWidth = 2;
+/** The white ring of a focused control, and the same width of nothing so that focusing never shifts the layout. */
+export const focusRing = `${focusRingWidth}px solid ${colors.text}`;
+export const noFocusRing = `${focusRingWidth}px solid transparent`;
+
+export const radii = { small: "8px", medium: "12px", large: "16px" } as const;
+
+export const durations = {
+  /** A screen replacing the splash after its animation, and the fallback fade. */
+  routeFadeAnimated: 400,
+  routeFadeQuick: 200,
+  sheetSlide: 250,
+  sidePanelSlide: 250,
+  /** A focused child brought into view by the default scroll policy. */
+  scrollIntoView: 250,
+} as const;
+
+export const curves = {
+  routeFade: "ease-in-out",
+  /** Things arriving on screen: sheets and side panels. */
+  enter: "cubic-bezier(0.2, 0, 0, 1)",
+  /** The grids' scroll to a focused card. */
+  easeOutCubic: "cubic-bezier(0.215, 0.61, 0.355, 1)",
+} as const;
