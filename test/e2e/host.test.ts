@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync, chmodSync } from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
@@ -126,14 +127,43 @@ describe("the bridge", () => {
       return bound.actualPort;
     });
     const local = `http://127.0.0.1:${actualPort}`;
-    expect(await rawRequest(`${local}/api/a%2Fb?x=1`, { method: "POST", body: "hello" })).toEqual({
+    expect(await rawRequest(`${local}/api/a%2Fb?x=1`, { method: "POST", body: "hello" })).toMatchObject({
       status: 201,
       body: "POST /api/a%2Fb hello",
     });
     expect((await rawRequest(`${local}/api/big`, { method: "POST", body: "x".repeat(100) })).body).toBe(
       "POST /api/big too large",
     );
-    expect(await rawRequest(`${local}/any/name.mpd`)).toEqual({ status: 200, body: "<MPD/>" });
+    expect(await rawRequest(`${local}/any/name.mpd`)).toMatchObject({ status: 200, body: "<MPD/>" });
+  });
+
+  it.each([
+    ["a request for a binding the page has let go", "released", "Bridge: no handler for a request to binding"],
+    ["an answer the host refuses", "malformed", "Bridge: the app could not answer request"],
+  ])("answers %s with a 500 at once and logs it", async (_, fault, logged) => {
+    const lumeno = await host();
+    browser = await launchChromium();
+    const page = browser.page;
+    await page.goto(lumeno.url);
+    await page.getByText("Lumeno", { exact: true }).waitFor();
+    // The page forgets its handler first; with its close call lost, the host keeps the binding.
+    await page.route("**/bridge/call", (route) =>
+      route.request().postData()?.includes('"method":"close"') === true ? route.abort() : route.fallback(),
+    );
+    const port = await page.evaluate(async (kind) => {
+      const { platform } = (window as unknown as { lumeno: { platform: Platform } }).lumeno;
+      const bound = await platform.serverSocket.bind({ port: 3322, maxBodyBytes: 16 }, async () =>
+        kind === "malformed"
+          ? ({ kind: "body", status: "teapot", headers: {}, body: "" } as unknown as OutgoingResponse)
+          : { kind: "body", status: 200, headers: {}, body: "served" },
+      );
+      if (kind === "released") await bound.close().catch(() => undefined);
+      return bound.actualPort;
+    }, fault);
+    const answer = await rawRequest(`http://127.0.0.1:${port}/any`);
+    expect(answer.status).toBe(500);
+    expect(answer.headers["access-control-allow-origin"]).toBe("*");
+    await expect.poll(() => lumeno.logLines().some((line) => line.startsWith(logged))).toBe(true);
   });
 
   it("frees the server socket of a page that reloads, so the reloaded app binds its port again", async () => {
@@ -185,21 +215,29 @@ describe("the bridge", () => {
 describe("the host's life", () => {
   it("keeps every acknowledged write when it is killed in the middle of a burst", async () => {
     const lumeno = await host();
+    // A steady stream of writes, a few in flight at a time: the kill at the 300th acknowledgement then lands
+    // while writes are still arriving, however fast this machine flushes.
+    const total = 5000;
+    const inFlight = 16;
     const acknowledged: number[] = [];
-    const writes = Array.from({ length: 1000 }, async (_, index) => {
-      const answer = await bridgeCall(lumeno, "prefs", "apply", [
-        { key: `burst_${index}`, entry: { type: "integer", value: index } },
-      ]).catch(() => null);
-      if (answer?.status === 200 && answer.body === '{"ok":true,"value":[{"ok":true}]}') {
-        acknowledged.push(index);
-        if (acknowledged.length === 300) await lumeno.kill();
+    let next = 0;
+    const writer = async () => {
+      while (next < total) {
+        const index = next++;
+        const answer = await bridgeCall(lumeno, "prefs", "apply", [
+          { key: `burst_${index}`, entry: { type: "integer", value: index } },
+        ]).catch(() => null);
+        if (answer?.status === 200 && answer.body === '{"ok":true,"value":[{"ok":true}]}') {
+          acknowledged.push(index);
+          if (acknowledged.length === 300) void lumeno.kill();
+        }
       }
-    });
-    await Promise.all(writes);
+    };
+    await Promise.all(Array.from({ length: inFlight }, writer));
     await lumeno.exited;
     expect(acknowledged.length).toBeGreaterThanOrEqual(300);
     // The kill must land inside the burst, or the test proves nothing.
-    expect(acknowledged.length).toBeLessThan(1000);
+    expect(acknowledged.length).toBeLessThan(total);
 
     const stored = JSON.parse(readFileSync(path.join(lumeno.dataDir, "preferences.json"), "utf8")) as Record<
       string,
@@ -233,6 +271,40 @@ describe("the host's life", () => {
   it("refuses a second host on the same data directory", async () => {
     const first = await host();
     await expect(startHost({ dataDir: first.dataDir })).rejects.toThrow(/already running/);
+  });
+
+  it.each([
+    ["takes over the lock of a process that has died", () => spawnSync("true").pid ?? 0, true],
+    ["refuses the lock of a live process", () => process.pid, false],
+  ])("%s", async (_, holder, takesOver) => {
+    const dataDir = tempDataDir();
+    const pid = holder();
+    writeFileSync(path.join(dataDir, "lumeno.lock"), String(pid));
+    const started = startHost({ dataDir });
+    if (!takesOver) {
+      await expect(started).rejects.toThrow(`Lumeno (pid ${pid}) is already running`);
+      return;
+    }
+    hosts.push(await started);
+    expect(readFileSync(path.join(dataDir, "lumeno.lock"), "utf8")).toBe(String(hosts[0]?.child.pid));
+  });
+
+  it.each([
+    ["a browser that fails at once", "#!/bin/sh\necho 'Missing X server or $DISPLAY' >&2\nexit 1\n", "exited with 1"],
+    ["a browser path that does not exist", null, "could not be started"],
+  ])("exits non-zero with the browser's last words and a hint, for %s", async (_, script, why) => {
+    const dataDir = tempDataDir();
+    const fakeBrowser = path.join(dataDir, script === null ? "no-such-browser" : "browser.sh");
+    if (script !== null) {
+      writeFileSync(fakeBrowser, script);
+      chmodSync(fakeBrowser, 0o755);
+    }
+    const lumeno = await host({ dataDir, browser: fakeBrowser });
+    expect(await lumeno.exited).toBe(1);
+    expect(lumeno.output()).toContain(`The browser ${fakeBrowser} ${why}`);
+    if (script !== null) expect(lumeno.output()).toContain("Missing X server or $DISPLAY");
+    expect(lumeno.output()).toContain("--no-browser");
+    expect(existsSync(path.join(dataDir, "lumeno.lock"))).toBe(false);
   });
 
   it("exits when its page goes away for good", async () => {
