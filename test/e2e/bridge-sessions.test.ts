@@ -13,6 +13,7 @@ import type { OutgoingResponse, Platform } from "../../src/platform/platform.ts"
 import { rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
+import { sizedBody } from "../support/sized-body.ts";
 
 const hosts: HostProcess[] = [];
 const servers: http.Server[] = [];
@@ -189,19 +190,7 @@ describe("a large download", () => {
   const RSS_BOUND_KIB = 200 * 1024;
 
   it("streams 200 MiB to the page while the host stays under its memory bound", async () => {
-    const chunk = Buffer.alloc(256 * 1024, 7);
-    const base = await loopbackServer((_, response) => {
-      response.writeHead(200, { "content-length": String(SIZE) });
-      let sent = 0;
-      const pump = () => {
-        while (sent < SIZE) {
-          sent += chunk.length;
-          if (!response.write(chunk)) return void response.once("drain", pump);
-        }
-        response.end();
-      };
-      pump();
-    });
+    const base = await loopbackServer(sizedBody(SIZE));
     const { lumeno, page } = await appPage();
     await open(page, lumeno);
     let peakKiB = 0;
