@@ -3,13 +3,7 @@ import type { DecodedImageCache } from "../../src/ui/toolkit/images/decoded-imag
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
-import type { SubjectConfig } from "./toolkit-page/main.tsx";
-
-interface TestWindow {
-  events: string[];
-  backCount: number;
-  mountSubject(config: SubjectConfig): void;
-}
+import type { SubjectConfig, TestWindow } from "./toolkit-page/main.tsx";
 
 describe("the TV toolkit in Chromium", () => {
   let served: ServedPage;
@@ -334,5 +328,132 @@ describe("the TV toolkit in Chromium", () => {
         .map((element) => element.outerHTML),
     );
     expect(unnamed).toEqual([]);
+  });
+
+  describe("focus scopes, keyed focus and key routing", () => {
+    const show = async (fixture: Parameters<TestWindow["showFixture"]>[0], first: string) => {
+      await browser.page.evaluate((name) => (window as unknown as TestWindow).showFixture(name), fixture);
+      await waitForFocus(first);
+    };
+    const waitForFocus = (label: string) =>
+      browser.page.waitForFunction((name) => document.activeElement?.getAttribute("aria-label") === name, label);
+    const pressAll = async (keys: RemoteKeyName[]) => {
+      for (const key of keys) await remote.press(key);
+    };
+
+    it("enters a scope again at its remembered child, not at the nearest cell", async () => {
+      await show("columns", "a0");
+      await pressAll(["ArrowRight", "ArrowDown", "ArrowDown"]);
+      expect(await focusedLabel()).toBe("b2");
+      await pressAll(["ArrowLeft", "ArrowUp", "ArrowUp"]);
+      expect(await focusedLabel()).toBe("a0");
+      await remote.press("ArrowRight");
+      expect(await focusedLabel()).toBe("b2");
+      await remote.press("ArrowLeft");
+      expect(await focusedLabel()).toBe("a0");
+    });
+
+    it.each([
+      { moved: false, expected: "card-5" },
+      { moved: true, expected: "card-0" },
+    ])("gives a card built late the focus asked for it unless the user moved first ($moved)", async (row) => {
+      await show("late", "load-more");
+      await remote.press("Enter");
+      if (row.moved) await remote.press("ArrowRight");
+      await browser.page.getByRole("button", { name: "card-5" }).waitFor();
+      await browser.page.waitForTimeout(100);
+      expect(await focusedLabel()).toBe(row.expected);
+    });
+
+    it.each([
+      { innerTakesBack: true, asked: ["inner"] },
+      { innerTakesBack: false, asked: ["inner", "outer"] },
+    ])("asks the inner scope for Back before the outer one (inner takes it: $innerTakesBack)", async (row) => {
+      await show("nestedBack", "nested");
+      await browser.page.evaluate(
+        (takes) => ((window as unknown as TestWindow).innerTakesBack = takes),
+        row.innerTakesBack,
+      );
+      await remote.press("Escape");
+      expect(await events()).toEqual(row.asked);
+      expect(await backCount()).toBe(0);
+    });
+
+    it("gives Back to the route below while the popped route is still fading out", async () => {
+      await pressAll(["ArrowDown", "ArrowRight", "ArrowDown", "ArrowDown"]);
+      expect(await focusedLabel()).toBe("open-slow-route");
+      await remote.press("Enter");
+      await waitForFocus("route-one");
+      await remote.press("Escape");
+      await remote.press("Escape");
+      expect(await browser.page.locator("[data-route]").count()).toBe(2);
+      expect(await events()).toEqual(["route-back"]);
+      expect(await backCount()).toBe(1);
+    });
+
+    it("moves a held key at most once per frame and stops at key-up", async () => {
+      await show("held", "held-0");
+      const before = await browser.page.evaluate(() => (window as unknown as TestWindow).focusFrames.length);
+      await remote.down("ArrowRight");
+      for (let i = 0; i < 40; i++) await remote.down("ArrowRight", true);
+      await remote.up("ArrowRight");
+      const atKeyUp = await focusedLabel();
+      const frames = await browser.page.evaluate(
+        (from) => (window as unknown as TestWindow).focusFrames.slice(from),
+        before,
+      );
+      expect(frames.length).toBeGreaterThan(1);
+      // Every move happened in a frame of its own.
+      expect(frames.every((frame, index) => index === 0 || frame > (frames[index - 1] as number))).toBe(true);
+      expect(atKeyUp).toBe(`held-${frames.length}`);
+      await browser.page.waitForTimeout(300);
+      expect(await focusedLabel()).toBe(atKeyUp);
+    });
+
+    it("gives the focus back by key to an opener that was rebuilt while its dialog was open", async () => {
+      await show("rebuild", "opener");
+      await browser.page.evaluate(() => Object.assign(window, { firstOpener: document.activeElement }));
+      await remote.press("Enter");
+      await waitForFocus("rebuild-opener");
+      await remote.press("Enter");
+      // The dialog's content is live: it follows the signal it reads.
+      await browser.page.locator("[data-rebuilds]").filter({ hasText: "rebuilt 1" }).waitFor();
+      await remote.press("Escape");
+      await browser.page.getByRole("dialog").waitFor({ state: "detached" });
+      await waitForFocus("opener");
+      const rebuilt = await browser.page.evaluate(() => {
+        const first = (window as unknown as { firstOpener: Element }).firstOpener;
+        return { same: document.activeElement === first, firstStillThere: first.isConnected };
+      });
+      expect(rebuilt).toEqual({ same: false, firstStillThere: false });
+    });
+
+    it("keeps Left and Right inside a side panel, where a dialog passes them on to the screen", async () => {
+      await show("panel", "open-panel");
+      await remote.press("Enter");
+      await waitForFocus("rightPanel-0");
+      await pressAll(["ArrowLeft", "ArrowRight"]);
+      expect(await focusedLabel()).toBe("rightPanel-0");
+      expect(await events()).toEqual([]);
+      await remote.press("ArrowDown");
+      expect(await focusedLabel()).toBe("rightPanel-1");
+      await remote.press("Escape");
+      await waitForFocus("open-panel");
+
+      await remote.press("ArrowDown");
+      await remote.press("Enter");
+      await waitForFocus("dialog-0");
+      await remote.press("ArrowLeft");
+      expect(await focusedLabel()).toBe("dialog-0");
+      expect(await events()).toEqual(["screen:left"]);
+    });
+
+    it("gives keys to the screen when nothing is focused", async () => {
+      await show("panel", "open-panel");
+      await browser.page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      await remote.press("ArrowRight");
+      expect(await events()).toEqual(["screen:right"]);
+      expect(await focusedLabel()).toBe(null);
+    });
   });
 });

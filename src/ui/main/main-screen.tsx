@@ -11,7 +11,7 @@ import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
 import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
-import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
+import { FocusScope, useScreenKeys } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted, useTimeouts } from "../toolkit/hooks.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { decideMainBack } from "./main-back-rule.ts";
@@ -117,6 +117,8 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
     return true;
   };
 
+  useScreenKeys({ onBack });
+
   const onFirstFeedShown = () => {
     const entry = sidebarNodes[currentPage.value];
     if (entry !== undefined && !entry.hasFocus) entry.requestFocus();
@@ -137,7 +139,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
   });
 
   return (
-    <FocusScope focusKey="main" onBack={onBack} style={{ display: "flex", width: "100%", height: "100%" }}>
+    <FocusScope focusKey="main" style={{ display: "flex", width: "100%", height: "100%" }}>
       <main style={{ display: "contents" }}>
         <Sidebar
           nodes={sidebarNodes}

@@ -13,7 +13,7 @@ import { useState } from "preact/hooks";
 import { FocusableItem } from "../../../src/ui/toolkit/focus/focusable-item.tsx";
 import { useFocusNode } from "../../../src/ui/toolkit/focus/focus-node.ts";
 import type { FocusPattern } from "../../../src/ui/toolkit/focus/focus-rules.ts";
-import { FocusScope, useScope } from "../../../src/ui/toolkit/focus/focus-scope.tsx";
+import { FocusScope, useScope, useScreenKeys } from "../../../src/ui/toolkit/focus/focus-scope.tsx";
 import type { OverlayKind } from "../../../src/ui/toolkit/overlays/overlays.ts";
 import { installRemoteInput } from "../../../src/ui/toolkit/remote-input.ts";
 import { AppShell } from "../../../src/ui/toolkit/app-shell.tsx";
@@ -87,6 +87,12 @@ function Board(props: { config: SubjectConfig; serial: number }) {
   const farTarget = useFocusNode();
   const { overlays, navigator } = useToolkit();
   const { config } = props;
+  useScreenKeys({
+    onBack: () => {
+      testWindow.backCount++;
+      return true;
+    },
+  });
   const action = (name: string) =>
     config.actions.includes(name as never) ? () => testWindow.events.push(name) : undefined;
   const openDialog = () =>
@@ -99,10 +105,6 @@ function Board(props: { config: SubjectConfig; serial: number }) {
   return (
     <FocusScope
       focusKey="board"
-      onBack={() => {
-        testWindow.backCount++;
-        return true;
-      }}
       style={{ display: "grid", gridTemplateColumns: "repeat(4, 140px)", gridAutoRows: "80px", padding: "20px" }}
     >
       <FocusableItem pattern="grid" label="farTarget" focusNode={farTarget}>
@@ -149,18 +151,18 @@ function Board(props: { config: SubjectConfig; serial: number }) {
 /** A screen pushed over the board, the way the player goes over the main screen. */
 function PushedRoute() {
   const { navigator } = useToolkit();
+  useScreenKeys({
+    onBack: () => {
+      testWindow.events.push("route-back");
+      navigator.pop();
+      return true;
+    },
+  });
   return (
-    <FocusScope
-      onBack={() => {
-        testWindow.events.push("route-back");
-        navigator.pop();
-        return true;
-      }}
-      style={{ ...ROW, padding: "200px" }}
-    >
+    <div style={{ ...ROW, padding: "200px" }}>
       <Cell label="route-one" autofocus />
       <Cell label="route-two" />
-    </FocusScope>
+    </div>
   );
 }
 
@@ -263,18 +265,18 @@ function PanelScreen() {
         <Cell label={`${kind}-1`} />
       </div>
     ));
+  useScreenKeys({
+    onKey: (press) => {
+      if (press.phase !== "down" || (press.key !== "left" && press.key !== "right")) return false;
+      testWindow.events.push(`screen:${press.key}`);
+      return true;
+    },
+  });
   return (
-    <FocusScope
-      onKey={(press) => {
-        if (press.phase !== "down" || (press.key !== "left" && press.key !== "right")) return false;
-        testWindow.events.push(`screen:${press.key}`);
-        return true;
-      }}
-      style={{ ...ROW, paddingTop: "300px" }}
-    >
+    <div style={{ ...ROW, flexDirection: "column", paddingTop: "300px" }}>
       <Cell label="open-panel" onSelect={open("rightPanel")} autofocus />
       <Cell label="open-dialog" onSelect={open("dialog")} />
-    </FocusScope>
+    </div>
   );
 }
 

@@ -11,9 +11,35 @@ import type { Direction } from "../keys.ts";
 import { useToolkit } from "../toolkit.tsx";
 import { SCOPE_ATTRIBUTE } from "./dom-surface.ts";
 import { FocusNode } from "./focus-node.ts";
-import type { FocusId, FocusTree, KeyPress } from "./focus-tree.ts";
+import type { FocusId, FocusTree, KeyPress, ScopeHandlers } from "./focus-tree.ts";
 
 const ScopeContext = createContext<FocusId | null>(null);
+
+/** Where the screen drawn in a layer puts its own handlers. */
+interface ScreenKeysSlot {
+  current: { readonly current: ScopeHandlers } | null;
+}
+
+const LayerContext = createContext<ScreenKeysSlot | null>(null);
+
+/**
+ * The keys of the whole screen the calling component draws (its route or
+ * overlay): asked after every scope inside it, and first when nothing is
+ * focused, so a screen such as the player can take keys with no control
+ * focused. One screen component per layer calls it.
+ */
+export function useScreenKeys(handlers: ScopeHandlers): void {
+  const slot = useContext(LayerContext);
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  useLayoutEffect(() => {
+    if (slot === null) return;
+    slot.current = latest;
+    return () => {
+      if (slot.current === latest) slot.current = null;
+    };
+  }, [slot]);
+}
 
 /** The key of a child under its scope. */
 export function childId(scope: FocusId | null, key: string | number): FocusId {
@@ -91,12 +117,23 @@ export function FocusScope(props: FocusScopeProps) {
   return <ScopeView {...props} id={id} parent={parent} />;
 }
 
-/** The root scope of a route or an overlay; its parent is the layer under it, if keys go on there. */
+/**
+ * The root scope of a route or an overlay; its parent is the layer under it,
+ * where the keys it leaves go on. The screen's own handlers come before the
+ * layer's.
+ */
 export function FocusLayer(props: ScopeBehaviour & ScopeBoxProps & { id: FocusId; parent: FocusId | null }) {
-  return <ScopeView {...props} />;
+  const slot = useMemo<ScreenKeysSlot>(() => ({ current: null }), []);
+  return (
+    <LayerContext.Provider value={slot}>
+      <ScopeView {...props} screen={slot} />
+    </LayerContext.Provider>
+  );
 }
 
-function ScopeView(props: ScopeBehaviour & ScopeBoxProps & { id: FocusId; parent: FocusId | null }) {
+function ScopeView(
+  props: ScopeBehaviour & ScopeBoxProps & { id: FocusId; parent: FocusId | null; screen?: ScreenKeysSlot },
+) {
   const { focus } = useToolkit();
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
@@ -111,7 +148,15 @@ function ScopeView(props: ScopeBehaviour & ScopeBoxProps & { id: FocusId; parent
         boundaries: boundaries === "" ? [] : (boundaries.split(",") as Direction[]),
         remember: props.remember ?? true,
         element: element.current,
-        handlers: () => ({ onKey: latest.current.onKey, onBack: latest.current.onBack }),
+        handlers: () => {
+          const own = latest.current;
+          const screen = own.screen?.current?.current;
+          if (screen === undefined) return { onKey: own.onKey, onBack: own.onBack };
+          return {
+            onKey: (press) => screen.onKey?.(press) === true || own.onKey?.(press) === true,
+            onBack: () => screen.onBack?.() === true || own.onBack?.() === true,
+          };
+        },
       }),
     [focus, id, parent, boundaries, props.remember],
   );
