@@ -240,4 +240,15 @@ describe("the user entry of a logged-in user", () => {
       await removeDecoy();
     }
   });
+
+  // Last in this group: it logs out.
+  it("shows the plain icon on the user entry as soon as the login ends, without being told to redraw", async () => {
+    const entry = session.page.locator("nav [aria-label='我的']");
+    await entry.locator("img").waitFor();
+    await session.page.evaluate(() =>
+      (window as unknown as { lumeno: { auth: { clearSession(): Promise<void> } } }).lumeno.auth.clearSession(),
+    );
+    await entry.locator("[data-icon='user']").waitFor();
+    expect(await entry.locator("img").count()).toBe(0);
+  });
 });

@@ -448,6 +448,25 @@ describe("the TV toolkit in Chromium", () => {
       expect(await events()).toEqual(["screen:left"]);
     });
 
+    it("scrolls a focused row into view by the area's policy, never by the browser", async () => {
+      await show("scroll", "row-0");
+      for (let i = 0; i < 8; i++) await remote.press("ArrowDown");
+      expect(await focusedLabel()).toBe("row-8");
+      await browser.page.waitForTimeout(400);
+      const placed = await browser.page.evaluate(() => {
+        const content = document.querySelector("[data-scroll-content]") as HTMLElement;
+        const viewport = content.parentElement?.parentElement as HTMLElement;
+        const area = viewport.getBoundingClientRect();
+        const row = (document.activeElement as HTMLElement).getBoundingClientRect();
+        return {
+          inView: row.top >= area.top && row.bottom <= area.bottom,
+          atBottomEdge: Math.round(area.bottom - row.bottom),
+          browserScrolled: viewport.scrollTop !== 0 || document.scrollingElement?.scrollTop !== 0,
+        };
+      });
+      expect(placed).toEqual({ inView: true, atBottomEdge: 0, browserScrolled: false });
+    });
+
     it("gives keys to the screen when nothing is focused", async () => {
       await show("panel", "open-panel");
       await browser.page.evaluate(() => (document.activeElement as HTMLElement).blur());

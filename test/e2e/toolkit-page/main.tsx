@@ -17,6 +17,7 @@ import { FocusScope, useScope, useScreenKeys } from "../../../src/ui/toolkit/foc
 import type { OverlayKind } from "../../../src/ui/toolkit/overlays/overlays.ts";
 import { installRemoteInput } from "../../../src/ui/toolkit/remote-input.ts";
 import { AppShell } from "../../../src/ui/toolkit/app-shell.tsx";
+import { ScrollArea } from "../../../src/ui/toolkit/scroll/scroll-area.tsx";
 import { DecodedImageCache } from "../../../src/ui/toolkit/images/decoded-image-cache.ts";
 import { colors, focusRing } from "../../../src/ui/toolkit/theme.ts";
 import { createToolkit, useToolkit } from "../../../src/ui/toolkit/toolkit.tsx";
@@ -30,7 +31,7 @@ export interface SubjectConfig {
   leftFocusNode?: boolean;
 }
 
-export type FixtureName = "board" | "columns" | "late" | "nestedBack" | "held" | "rebuild" | "panel";
+export type FixtureName = "board" | "columns" | "late" | "nestedBack" | "held" | "rebuild" | "panel" | "scroll";
 
 export interface TestWindow {
   events: string[];
@@ -280,6 +281,19 @@ function PanelScreen() {
   );
 }
 
+/** A column taller than its scroll area, placed by the default policy. */
+function ScrollColumn() {
+  return (
+    <ScrollArea style={{ height: "300px", width: "200px", margin: "20px" }}>
+      <div data-scroll-content style={{ display: "flex", flexDirection: "column", gap: "20px" }}>
+        {Array.from({ length: 20 }, (_, index) => (
+          <Cell key={index} label={`row-${index}`} pattern="vertical" autofocus={index === 0} />
+        ))}
+      </div>
+    </ScrollArea>
+  );
+}
+
 const FIXTURES = {
   columns: Columns,
   late: LateRow,
@@ -287,6 +301,7 @@ const FIXTURES = {
   held: HeldRow,
   rebuild: Rebuild,
   panel: PanelScreen,
+  scroll: ScrollColumn,
 } as const;
 
 function Page() {
