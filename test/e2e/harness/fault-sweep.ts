@@ -1,0 +1,153 @@
+/**
+ * The fault sweep: a screen opened once against the healthy double to learn
+ * which endpoints it calls, then once per fault and endpoint (and once with
+ * the fault on every path at once). A run fails on an uncaught error, an
+ * unhandled rejection, a "❌" line, a screen that never came, or a blank
+ * screen once everything has settled.
+ */
+import type { Fault, FaultTarget } from "../../../double/index.ts";
+import { openApp, type AppSession, type AppSessionOptions } from "../app-session.ts";
+import { Remote, type RemoteKeyName } from "../remote-keys.ts";
+import { PageWatch } from "./page-watch.ts";
+import { probeContent } from "./screen-probes.ts";
+
+export interface SweepFault {
+  name: string;
+  fault: Fault;
+}
+
+const DELAY_MS = 2500;
+
+/** One of each way the service lets a client down. */
+export const FAULT_KINDS: readonly SweepFault[] = [
+  { name: "status 503", fault: { kind: "status", status: 503 } },
+  { name: "code -352", fault: { kind: "code", code: -352, message: "风控校验失败" } },
+  { name: "null data", fault: { kind: "nullData" } },
+  { name: "a body that is not JSON", fault: { kind: "notJson" } },
+  { name: "wrong-typed fields", fault: { kind: "mistyped" } },
+  { name: `a ${DELAY_MS / 1000} s delay`, fault: { kind: "delay", ms: DELAY_MS } },
+  { name: "a dropped connection", fault: { kind: "drop" } },
+];
+
+export interface ScreenUnderTest {
+  /** How the app is opened for every run; the sweep adds its own watch and the fault. */
+  session: AppSessionOptions;
+  /** Waits until a freshly loaded app shows the screen (pressing keys to get there if need be). */
+  reach(session: AppSession, remote: Remote): Promise<void>;
+  /** How long the screen may take to come under a fault, a delayed answer included; 15 s by default. */
+  reachLimitMs?: number;
+  /** Keys pressed on the screen once it is shown, so that what it loads on keys is loaded under the fault too. */
+  press?: readonly RemoteKeyName[];
+}
+
+export interface SweepTarget {
+  label: string;
+  target: FaultTarget;
+}
+
+export const EVERY_PATH: SweepTarget = { label: "every path", target: { path: /^/ } };
+
+/** The requests of one run have all been answered once none came for this long (plus any delay). */
+const QUIET_MS = 500;
+const QUIET_LIMIT_MS = 20_000;
+const REACH_LIMIT_MS = 15_000;
+
+/**
+ * Files (a name with a dot: pictures, comment files, media) are grouped by folder, so that a grid of
+ * covers is one target rather than one per cover; every other path is an endpoint of its own.
+ */
+export function targetOf(host: string, path: string): SweepTarget {
+  const segments = path.split("/");
+  const file = segments.findIndex((segment) => segment.includes("."));
+  if (file < 0) return { label: `${host}${path}`, target: { host, path } };
+  const folder = `${segments.slice(0, file).join("/")}/`;
+  const escaped = folder.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return { label: `${host}${folder}*`, target: { host, path: new RegExp(`^${escaped}`) } };
+}
+
+/** Waits until no request has come for a quiet period: a delayed answer is held back that much longer. */
+async function settle(session: AppSession, fault: Fault | null): Promise<void> {
+  const quietMs = QUIET_MS + (fault?.kind === "delay" ? fault.ms : 0);
+  const until = Date.now() + QUIET_LIMIT_MS;
+  let count = -1;
+  while (count !== session.double.requests.length && Date.now() < until) {
+    count = session.double.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  // Left behind when the limit wins; its own later failure is no news.
+  work.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Opens the screen, presses its keys and lets it settle; returns what went wrong, if anything. */
+async function runScreen(
+  screen: ScreenUnderTest,
+  fault: Fault | null,
+  target: FaultTarget,
+): Promise<{ problems: string[]; requested: SweepTarget[] }> {
+  let watch: PageWatch | null = null;
+  const session = await openApp({
+    ...screen.session,
+    beforeLoad: async (context) => {
+      await screen.session.beforeLoad?.(context);
+      // Answered here, so that a screen that closes the app leaves a page to look at.
+      watch = await PageWatch.install(context.page, context.host.origin, { interceptExit: true });
+      if (fault !== null) context.double.faults.inject(target, fault);
+    },
+  });
+  const problems: string[] = [];
+  try {
+    const remote = await Remote.attach(session.page);
+    await withLimit(screen.reach(session, remote), screen.reachLimitMs ?? REACH_LIMIT_MS, "reaching the screen").catch(
+      (error: unknown) => problems.push(`the screen did not come: ${String(error)}`),
+    );
+    if (problems.length === 0) for (const key of screen.press ?? []) await remote.press(key);
+    await settle(session, fault);
+    const content = await probeContent(session.page);
+    if (content.blank) problems.push("the screen is blank");
+    for (const found of (watch as PageWatch | null)?.faults() ?? []) problems.push(`${found.kind}: ${found.detail}`);
+    const requested = new Map<string, SweepTarget>();
+    for (const request of session.double.requests) {
+      const each = targetOf(request.host, request.path);
+      requested.set(each.label, each);
+    }
+    return { problems, requested: [...requested.values()] };
+  } finally {
+    await session.close();
+  }
+}
+
+/** The endpoints the screen calls when nothing fails; a healthy run that finds problems throws. */
+export async function endpointsOf(screen: ScreenUnderTest): Promise<SweepTarget[]> {
+  const healthy = await runScreen(screen, null, EVERY_PATH.target);
+  if (healthy.problems.length > 0) throw new Error(`without faults: ${healthy.problems.join("; ")}`);
+  return healthy.requested;
+}
+
+/** What went wrong with the fault on the target, each line naming both; empty when the screen held up. */
+export async function runUnderFault(screen: ScreenUnderTest, sweep: SweepFault, at: SweepTarget): Promise<string[]> {
+  const { problems } = await runScreen(screen, sweep.fault, at.target);
+  return problems.map((problem) => `${sweep.name} on ${at.label}: ${problem}`);
+}
+
+/** The fault on every endpoint in turn, then on every path at once. */
+export async function sweepFault(
+  screen: ScreenUnderTest,
+  sweep: SweepFault,
+  endpoints: readonly SweepTarget[],
+): Promise<string[]> {
+  const problems: string[] = [];
+  for (const at of [...endpoints, EVERY_PATH]) problems.push(...(await runUnderFault(screen, sweep, at)));
+  return problems;
+}

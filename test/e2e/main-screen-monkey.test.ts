@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { openApp, type AppSession } from "./app-session.ts";
+import { runMonkey } from "./harness/monkey.ts";
+
+const KEYS = Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000);
+const SEED = Number(process.env["LUMENO_MONKEY_SEED"] ?? Date.now() % 1_000_000);
+const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
+
+/** The main screen is the top route while its sidebar is in it; a player or a later screen would cover it. */
+const onMainScreen = (session: AppSession) =>
+  session.page.evaluate(() => document.querySelector("[data-route]:last-child nav") !== null);
+
+describe("random remote keys on the main screen", () => {
+  // Side by side: most of a run is waiting for frames, so two browsers take hardly longer than one.
+  it.concurrent.each([
+    { who: "logged out", login: false },
+    { who: "logged in", login: true },
+  ])(
+    `survive ${KEYS} keys $who`,
+    async ({ who, login }) => {
+      const session = await openApp({ prefs: NO_SPLASH, login });
+      try {
+        const report = await runMonkey({
+          session,
+          keys: KEYS,
+          seed: SEED,
+          reach: (current) => current.waitForHomeEntryFocus(),
+          onScreen: onMainScreen,
+        });
+        console.log(`monkey on the main screen ${who}: ${JSON.stringify(report)}`);
+        // Backs come often enough that a run of this length leaves the app many times; each exit went
+        // through the monkey's answer, which shows the exit check ran.
+        expect(report.exits).toBeGreaterThan(0);
+      } finally {
+        await session.close();
+      }
+    },
+    600_000,
+  );
+});
