@@ -50,7 +50,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
     let current: PlatformPlayer | null = screen.createAssetPlayer(startupVideo);
     setPlayer(current);
     const finished = new OneShot();
-    let cancelStallWatch = null as (() => void) | null;
+    let cancelStallWatch: (() => void) | undefined;
     let lastPosition = -1;
 
     const watchForStall = () => {
@@ -64,7 +64,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
     const onPlayerChange = (value: PlayerValue) => {
       if (current === null || finished.isCompleted) return;
       if (animationReachedEnd(value)) finished.complete();
-      else if (value.positionMs !== lastPosition && cancelStallWatch !== null) watchForStall();
+      else if (value.positionMs !== lastPosition && cancelStallWatch !== undefined) watchForStall();
       lastPosition = value.positionMs;
     };
     const releasePlayer = () => {
