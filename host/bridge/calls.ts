@@ -15,7 +15,7 @@ import {
   type NeedsSession,
   type ResultOf,
 } from "../../src/platform/bridge/contract.ts";
-import { fallbackAnswer } from "../../src/platform/bridge/fallback-answers.ts";
+import { fallbackAnswer } from "../../src/platform/fallback-answers.ts";
 import {
   base64ToBytes,
   bytesToBase64,

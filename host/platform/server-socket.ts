@@ -17,7 +17,7 @@ import type {
   RequestHandler,
   ServerSocketPlatform,
 } from "../../src/platform/platform.ts";
-import { fallbackAnswer } from "../../src/platform/bridge/fallback-answers.ts";
+import { fallbackAnswer } from "../../src/platform/fallback-answers.ts";
 
 export type PortMap = ReadonlyMap<number, number>;
 

@@ -1,11 +1,6 @@
 /** The answers of the local server; every one carries the CORS headers so that pages on other origins can use it. */
-import type { BodyResponse, HeaderMap } from "../platform/platform.ts";
-
-export const CORS_HEADERS: HeaderMap = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, DELETE, OPTIONS",
-  "Access-Control-Allow-Headers": "Content-Type",
-};
+import { CORS_HEADERS } from "../platform/fallback-answers.ts";
+import type { BodyResponse } from "../platform/platform.ts";
 
 export function bodyAnswer(status: number, contentType: string | null, body: string): BodyResponse {
   const headers = contentType === null ? { ...CORS_HEADERS } : { ...CORS_HEADERS, "Content-Type": contentType };

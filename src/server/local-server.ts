@@ -3,6 +3,7 @@
  * current DASH manifest for the platform player on loopback, and the plugin
  * page with its JSON API for phones on the same network.
  */
+import { CORS_HEADERS } from "../platform/fallback-answers.ts";
 import type {
   BoundServer,
   IncomingRequest,
@@ -11,7 +12,7 @@ import type {
   OutgoingResponse,
   ServerSocketPlatform,
 } from "../platform/platform.ts";
-import { bodyAnswer, CORS_HEADERS, textAnswer } from "./http-answers.ts";
+import { bodyAnswer, textAnswer } from "./http-answers.ts";
 import { pickLanAddress } from "./lan-address.ts";
 import {
   AD_FILTER_API_PREFIX,

@@ -18,7 +18,7 @@ import {
   type RequestHandler,
 } from "../platform.ts";
 import type { ArgsOf, Facility, MethodOf, ResultOf } from "./contract.ts";
-import { fallbackAnswer } from "./fallback-answers.ts";
+import { fallbackAnswer } from "../fallback-answers.ts";
 import { OrderedSender } from "./ordered-sender.ts";
 import {
   CALL_PATH,

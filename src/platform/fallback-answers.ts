@@ -4,7 +4,7 @@
  * answer. They carry the same CORS headers as every answer of the app's
  * local server, so a page on another origin can read the error.
  */
-import type { BodyResponse, HeaderMap } from "../platform.ts";
+import type { BodyResponse, HeaderMap } from "./platform.ts";
 
 export const CORS_HEADERS: HeaderMap = {
   "Access-Control-Allow-Origin": "*",
