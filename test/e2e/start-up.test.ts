@@ -139,6 +139,16 @@ describe("start-up", () => {
     expect(session.double.requests.filter((request) => request.path.startsWith("/bfs/"))).toEqual([]);
   });
 
+  it("reaches the main screen when splash_animation was stored as text, playing the animation by default", async () => {
+    // What `lumeno prefs set splash_animation false` without a type used to store.
+    session = await openApp({ prefs: { splash_animation: { type: "text", value: "false" } } });
+    await session.waitForHomeEntryFocus();
+    expect(await mainRouteFade(session)).toBe(400);
+    expect(session.host.logLines().filter((line) => line.includes('"splash_animation"'))).toEqual([
+      '⚠️ Preference "splash_animation" is stored as text, read as boolean; using its default',
+    ]);
+  });
+
   it("ends the splash 100 ms before the end of the animation when the player never reports its end", async () => {
     session = await openApp({
       // A looping video never ends; the splash has to go by its position alone.

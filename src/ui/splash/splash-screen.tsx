@@ -92,7 +92,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
         finished.complete();
       });
 
-    void (async () => {
+    (async () => {
       await Promise.all([opening, auth.restoreSession(), settings.open(), updateSettings.openUpdateSettings()]);
       if (!mounted()) return;
       if (settings.flag("splash_animation")) {
@@ -120,7 +120,12 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
         finished.complete();
         if (mounted()) navigator.replace(next(null), { fadeMs: durations.routeFadeQuick });
       }
-    })();
+    })().catch((error: unknown) => {
+      // Whatever went wrong, the splash must not become the app's last screen.
+      log.line("❌ Splash failed: " + (error instanceof Error ? error.message : String(error)));
+      releasePlayer();
+      if (mounted()) navigator.replace(next(null), { fadeMs: durations.routeFadeQuick });
+    });
 
     return releasePlayer;
   }, []);
