@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { AppServices } from "../../src/app/app-services.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 import { runMonkey } from "./harness/monkey.ts";
 
@@ -9,6 +10,9 @@ const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as con
 /** The main screen is the top route while its sidebar is in it; a player or a later screen would cover it. */
 const onMainScreen = (session: AppSession) =>
   session.page.evaluate(() => document.querySelector("[data-route]:last-child nav") !== null);
+
+const isLoggedIn = (session: AppSession) =>
+  session.page.evaluate(() => (window as unknown as { lumeno: AppServices }).lumeno.auth.isLoggedIn());
 
 describe("random remote keys on the main screen", () => {
   // Side by side: most of a run is waiting for frames, so two browsers take hardly longer than one.
@@ -28,6 +32,8 @@ describe("random remote keys on the main screen", () => {
           onScreen: onMainScreen,
         });
         console.log(`monkey on the main screen ${who}: ${JSON.stringify(report)}`);
+        // Still in the state the run claims, after every reload.
+        expect(await isLoggedIn(session)).toBe(login);
         // Backs come often enough that a run of this length leaves the app many times; each exit went
         // through the monkey's answer, which shows the exit check ran.
         expect(report.exits).toBeGreaterThan(0);
