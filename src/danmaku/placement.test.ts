@@ -8,12 +8,13 @@ import {
   type Placement,
   type PlacementLayout,
   type PlacementRequest,
-  type PlacementRules,
+  type HideRules,
 } from "./placement.ts";
 import type { DanmakuItemKind } from "./renderer.ts";
 
 const LAYOUT: PlacementLayout = { viewWidth: 1000, viewHeight: 600, displayArea: 1, trackHeight: 20, gap: 0 };
-const RULES: PlacementRules = { hideScroll: false, hideTop: false, hideBottom: false, maxWaitMs: 500 };
+const RULES: HideRules = { hideScroll: false, hideTop: false, hideBottom: false };
+const MAX_WAIT_MS = 500;
 const D = 10_000;
 
 const box = (kind: DanmakuItemKind, track: number, width: number, enteredAt: number, height = 20): PlacedBox => ({
@@ -34,7 +35,7 @@ const ask = (kind: DanmakuItemKind, width: number, queuedAt: number): PlacementR
 describe("track placement", () => {
   type Row = {
     layout?: Partial<PlacementLayout>;
-    rules?: Partial<PlacementRules>;
+    rules?: Partial<HideRules>;
     placed: PlacedBox[];
     request: PlacementRequest;
     now: number;
@@ -152,7 +153,9 @@ describe("track placement", () => {
 
   it.each(rows)("%s", (_name, row) => {
     const layout = { ...LAYOUT, ...row.layout };
-    expect(place(layout, row.placed, row.request, { ...RULES, ...row.rules }, row.now)).toEqual(row.expected);
+    expect(place(layout, row.placed, row.request, { ...RULES, ...row.rules }, row.now, MAX_WAIT_MS)).toEqual(
+      row.expected,
+    );
   });
 
   it("counts the tracks that fit whole in the display area", () => {
@@ -183,7 +186,7 @@ function simulate(
     }
     for (let i = 0; i < waiting.length; i++) {
       const request = waiting[i]!;
-      const result = place(layout, placed, request, RULES, now);
+      const result = place(layout, placed, request, RULES, now, MAX_WAIT_MS);
       if (result === "wait") continue;
       waiting.splice(i--, 1);
       if (result === "drop") continue;

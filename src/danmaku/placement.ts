@@ -43,11 +43,11 @@ export interface PlacementRequest {
 
 export type Placement = { readonly track: number } | "wait" | "drop";
 
-export interface PlacementRules {
+/** Which kinds are hidden; the renderer options carry these three. */
+export interface HideRules {
   readonly hideScroll: boolean;
   readonly hideTop: boolean;
   readonly hideBottom: boolean;
-  readonly maxWaitMs: number;
 }
 
 export function trackCount(layout: PlacementLayout): number {
@@ -94,10 +94,11 @@ export function place(
   layout: PlacementLayout,
   placed: readonly PlacedBox[],
   request: PlacementRequest,
-  rules: PlacementRules,
+  rules: HideRules,
   now: number,
+  maxWaitMs: number,
 ): Placement {
-  if (hidden(request.kind, rules)) return "drop";
+  if (isHidden(request.kind, rules)) return "drop";
   const count = trackCount(layout);
   for (let i = 0; i < count; i++) {
     const track = request.kind === "bottom" ? count - 1 - i : i;
@@ -111,10 +112,10 @@ export function place(
     };
     if (!placed.some((other) => collide(other, box, layout.viewWidth, layout.gap))) return { track };
   }
-  return count > 0 && now - request.queuedAt < rules.maxWaitMs ? "wait" : "drop";
+  return count > 0 && now - request.queuedAt < maxWaitMs ? "wait" : "drop";
 }
 
-function hidden(kind: DanmakuItemKind, rules: PlacementRules): boolean {
+export function isHidden(kind: DanmakuItemKind, rules: HideRules): boolean {
   switch (kind) {
     case "scroll":
       return rules.hideScroll;

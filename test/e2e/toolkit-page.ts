@@ -1,4 +1,4 @@
-/** Builds the toolkit test page with Vite and serves it from loopback for the browser tests. */
+/** Builds a test page (the toolkit page unless told another folder) with Vite and serves it from loopback for the browser tests. */
 import preact from "@preact/preset-vite";
 import { createReadStream, mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
@@ -18,12 +18,12 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
-export async function serveToolkitPage(): Promise<ServedPage> {
+export async function serveToolkitPage(root = path.join(import.meta.dirname, "toolkit-page")): Promise<ServedPage> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), "lumeno-toolkit-page-"));
   await build({
     configFile: false,
     logLevel: "silent",
-    root: path.join(import.meta.dirname, "toolkit-page"),
+    root,
     plugins: [preact()],
     build: { outDir, emptyOutDir: true, assetsInlineLimit: 0 },
   });

@@ -1,0 +1,188 @@
+/**
+ * The danmaku renderer over one box: items wait for a track, fly across and
+ * leave, on the clock of `requestAnimationFrame`. It knows nothing of the
+ * video, so items keep moving while it is paused and after a seek. Text is
+ * measured once per item; a frame walks the items on screen without
+ * allocating, and the frame loop stops while nothing is on screen or waiting.
+ */
+import { isHidden, place, trackTop, type PlacedBox, type PlacementLayout, type PlacementRequest } from "./placement.ts";
+import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "./renderer.ts";
+
+/** One item from its placement until it leaves; a painter keeps what it drew it with in `look`. */
+export interface LiveItem<Look> {
+  readonly box: PlacedBox;
+  readonly look: Look;
+}
+
+/** How items look on screen: prepared once per item, then positioned each frame. */
+export interface DanmakuPainter<Look> {
+  /** The element laid over the box. */
+  readonly element: HTMLElement;
+  resize(width: number, height: number): void;
+  prepare(item: DanmakuItem, text: MeasuredText, box: PlacedBox, viewWidth: number): Look;
+  paint(items: readonly LiveItem<Look>[], now: number, viewWidth: number): void;
+  release(look: Look): void;
+  setOpacity(opacity: number): void;
+}
+
+/** A text measured in the font it is drawn with. */
+export interface MeasuredText {
+  readonly font: string;
+  /** Outer width including the outline on both sides. */
+  readonly width: number;
+  readonly height: number;
+  readonly strokeWidth: number;
+}
+
+export const DANMAKU_FONT_FAMILY =
+  '"Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", sans-serif';
+
+/** How long an item may wait for a free track before it is dropped. */
+const MAX_WAIT_MS = 1000;
+/** Space kept between two items on one track. */
+const GAP_PX = 12;
+/** Top and bottom items stay for half the time a scrolling one takes to cross. */
+const FIXED_SHARE_OF_SCROLL = 0.5;
+
+const ended = (box: PlacedBox, now: number) => box.enteredAt + box.durationMs <= now;
+
+interface Waiting {
+  readonly item: DanmakuItem;
+  readonly text: MeasuredText;
+  request: PlacementRequest;
+}
+
+export class DanmakuRenderer<Look> implements DanmakuRendererController {
+  private readonly live: LiveItem<Look>[] = [];
+  private readonly boxes: PlacedBox[] = [];
+  private waiting: Waiting[] = [];
+  private width = 0;
+  private height = 0;
+  private frameId = 0;
+  private disposed = false;
+  private observer: ResizeObserver | null = null;
+  private readonly measure: CanvasRenderingContext2D;
+
+  constructor(
+    private readonly painter: DanmakuPainter<Look>,
+    private options: DanmakuRendererOptions,
+  ) {
+    const context = document.createElement("canvas").getContext("2d");
+    if (context === null) throw new Error("no 2D canvas to measure danmaku text");
+    this.measure = context;
+    painter.setOpacity(options.opacity);
+  }
+
+  /** Lays the renderer over `host` and follows its size. */
+  mount(host: HTMLElement): void {
+    host.append(this.painter.element);
+    this.resize(host.clientWidth, host.clientHeight);
+    this.observer = new ResizeObserver(([entry]) => {
+      if (entry !== undefined) this.resize(entry.contentRect.width, entry.contentRect.height);
+    });
+    this.observer.observe(host);
+  }
+
+  private resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.painter.resize(width, height);
+  }
+
+  addItem(item: DanmakuItem): void {
+    if (this.disposed || isHidden(item.kind, this.options)) return;
+    const text = this.measureText(item.text);
+    const durationMs =
+      item.kind === "scroll" ? this.options.scrollDurationMs : this.options.scrollDurationMs * FIXED_SHARE_OF_SCROLL;
+    // The wait is counted from the first frame that sees the item, on the frames' own clock.
+    this.waiting.push({ item, text, request: { kind: item.kind, width: text.width, durationMs, queuedAt: NaN } });
+    this.wake();
+  }
+
+  updateOptions(options: DanmakuRendererOptions): void {
+    this.options = options;
+    this.painter.setOpacity(options.opacity);
+    this.waiting = this.waiting.filter((waiting) => !isHidden(waiting.item.kind, this.options));
+    this.removeWhere((box) => isHidden(box.kind, options), 0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.observer?.disconnect();
+    cancelAnimationFrame(this.frameId);
+    this.frameId = 0;
+    this.removeWhere(() => true, 0);
+    this.waiting = [];
+    this.painter.element.remove();
+  }
+
+  private readonly frame = (now: number): void => {
+    this.frameId = 0;
+    this.removeWhere(ended, now);
+    if (this.waiting.length > 0) this.placeWaiting(now);
+    this.painter.paint(this.live, now, this.width);
+    if (this.live.length > 0 || this.waiting.length > 0) this.wake();
+  };
+
+  private wake(): void {
+    if (this.frameId === 0 && !this.disposed) this.frameId = requestAnimationFrame(this.frame);
+  }
+
+  private placeWaiting(now: number): void {
+    const layout = this.layout();
+    let kept = 0;
+    for (const waiting of this.waiting) {
+      if (Number.isNaN(waiting.request.queuedAt)) waiting.request = { ...waiting.request, queuedAt: now };
+      const result = place(layout, this.boxes, waiting.request, this.options, now, MAX_WAIT_MS);
+      if (result === "wait") this.waiting[kept++] = waiting;
+      else if (result !== "drop") this.show(waiting, trackTop(layout, result.track), layout.trackHeight, now);
+    }
+    this.waiting.length = kept;
+  }
+
+  private show(waiting: Waiting, top: number, height: number, now: number): void {
+    const { request } = waiting;
+    const box: PlacedBox = {
+      kind: request.kind,
+      top,
+      height,
+      width: request.width,
+      enteredAt: now,
+      durationMs: request.durationMs,
+    };
+    this.boxes.push(box);
+    this.live.push({ box, look: this.painter.prepare(waiting.item, waiting.text, box, this.width) });
+  }
+
+  /** Removes in place, so that a frame in which items leave allocates nothing either. */
+  private removeWhere(gone: (box: PlacedBox, now: number) => boolean, now: number): void {
+    let kept = 0;
+    for (const item of this.live) {
+      if (gone(item.box, now)) this.painter.release(item.look);
+      else {
+        this.boxes[kept] = item.box;
+        this.live[kept++] = item;
+      }
+    }
+    this.live.length = kept;
+    this.boxes.length = kept;
+  }
+
+  private layout(): PlacementLayout {
+    return {
+      viewWidth: this.width,
+      viewHeight: this.height,
+      displayArea: this.options.displayArea,
+      trackHeight: this.options.fontSize * this.options.lineHeight,
+      gap: GAP_PX,
+    };
+  }
+
+  private measureText(text: string): MeasuredText {
+    const { fontSize, fontWeight, lineHeight, strokeWidth } = this.options;
+    const font = `${fontWeight} ${fontSize}px ${DANMAKU_FONT_FAMILY}`;
+    this.measure.font = font;
+    const width = Math.ceil(this.measure.measureText(text).width + 2 * strokeWidth);
+    return { font, width, height: fontSize * lineHeight, strokeWidth };
+  }
+}
