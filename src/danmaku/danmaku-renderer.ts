@@ -5,7 +5,15 @@
  * measured once per item; a frame walks the items on screen without
  * allocating, and the frame loop stops while nothing is on screen or waiting.
  */
-import { isHidden, place, trackTop, type PlacedBox, type PlacementLayout, type PlacementRequest } from "./placement.ts";
+import {
+  isHidden,
+  place,
+  trackTop,
+  waitOrDrop,
+  type PlacedBox,
+  type PlacementLayout,
+  type PlacementRequest,
+} from "./placement.ts";
 import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "./renderer.ts";
 
 /** One item from its placement until it leaves; a painter keeps what it drew it with in `look`. */
@@ -18,7 +26,8 @@ export interface LiveItem<Look> {
 export interface DanmakuPainter<Look> {
   /** The element laid over the box. */
   readonly element: HTMLElement;
-  resize(width: number, height: number): void;
+  /** The painter covers the display area only: the smaller the surface that changes each frame, the less the compositor has to do. */
+  resize(width: number, areaHeight: number): void;
   prepare(item: DanmakuItem, text: MeasuredText, box: PlacedBox, viewWidth: number): Look;
   paint(items: readonly LiveItem<Look>[], now: number, viewWidth: number): void;
   release(look: Look): void;
@@ -39,6 +48,8 @@ export const DANMAKU_FONT_FAMILY =
 
 /** How long an item may wait for a free track before it is dropped. */
 const MAX_WAIT_MS = 1000;
+/** Main-thread time a frame may spend placing and rasterising new items. */
+const PLACEMENT_BUDGET_MS = 3;
 /** Space kept between two items on one track. */
 const GAP_PX = 12;
 /** Top and bottom items stay for half the time a scrolling one takes to cross. */
@@ -48,7 +59,7 @@ const ended = (box: PlacedBox, now: number) => box.enteredAt + box.durationMs <=
 
 interface Waiting {
   readonly item: DanmakuItem;
-  readonly text: MeasuredText;
+  text: MeasuredText;
   request: PlacementRequest;
 }
 
@@ -86,7 +97,7 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   private resize(width: number, height: number): void {
     this.width = width;
     this.height = height;
-    this.painter.resize(width, height);
+    this.painter.resize(width, this.areaHeight());
   }
 
   addItem(item: DanmakuItem): void {
@@ -100,10 +111,26 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   }
 
   updateOptions(options: DanmakuRendererOptions): void {
+    const previous = this.options;
+    const areaChanged = options.displayArea !== previous.displayArea;
+    const textChanged = (["fontSize", "fontWeight", "lineHeight", "strokeWidth"] as const).some(
+      (key) => options[key] !== previous[key],
+    );
     this.options = options;
     this.painter.setOpacity(options.opacity);
-    this.waiting = this.waiting.filter((waiting) => !isHidden(waiting.item.kind, this.options));
-    this.removeWhere((box) => isHidden(box.kind, options), 0);
+    this.waiting = this.waiting.filter((waiting) => !isHidden(waiting.item.kind, options));
+    // Items not shown yet take a new font, so that each fits the tracks it is placed among.
+    if (textChanged) {
+      for (const waiting of this.waiting) {
+        waiting.text = this.measureText(waiting.item.text);
+        waiting.request = { ...waiting.request, width: waiting.text.width };
+      }
+    }
+    const areaHeight = this.areaHeight();
+    // Items of a hidden kind go at once, and so do items a smaller area no longer holds.
+    this.removeWhere((box) => isHidden(box.kind, options) || box.top + box.height > areaHeight + 0.5, 0);
+    if (areaChanged) this.painter.resize(this.width, areaHeight);
+    this.wake();
   }
 
   dispose(): void {
@@ -130,10 +157,15 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
 
   private placeWaiting(now: number): void {
     const layout = this.layout();
+    const started = performance.now();
     let kept = 0;
     for (const waiting of this.waiting) {
       if (Number.isNaN(waiting.request.queuedAt)) waiting.request = { ...waiting.request, queuedAt: now };
-      const result = place(layout, this.boxes, waiting.request, this.options, now, MAX_WAIT_MS);
+      // Past the budget the rest wait for the next frame (or drop), so a burst never makes a long frame.
+      const result =
+        performance.now() - started > PLACEMENT_BUDGET_MS
+          ? waitOrDrop(waiting.request, now, MAX_WAIT_MS)
+          : place(layout, this.boxes, waiting.request, this.options, now, MAX_WAIT_MS);
       if (result === "wait") this.waiting[kept++] = waiting;
       else if (result !== "drop") this.show(waiting, trackTop(layout, result.track), layout.trackHeight, now);
     }
@@ -157,7 +189,8 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   /** Removes in place, so that a frame in which items leave allocates nothing either. */
   private removeWhere(gone: (box: PlacedBox, now: number) => boolean, now: number): void {
     let kept = 0;
-    for (const item of this.live) {
+    for (let i = 0; i < this.live.length; i++) {
+      const item = this.live[i]!;
       if (gone(item.box, now)) this.painter.release(item.look);
       else {
         this.boxes[kept] = item.box;
@@ -166,6 +199,10 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
     }
     this.live.length = kept;
     this.boxes.length = kept;
+  }
+
+  private areaHeight(): number {
+    return Math.ceil(this.height * this.options.displayArea);
   }
 
   private layout(): PlacementLayout {

@@ -100,19 +100,34 @@ export function place(
 ): Placement {
   if (isHidden(request.kind, rules)) return "drop";
   const count = trackCount(layout);
+  // One pass over the items on screen: each blocks the tracks its band crosses where it would collide.
+  const blocked = new Uint8Array(count);
+  const candidate = {
+    kind: request.kind,
+    top: 0,
+    height: layout.trackHeight,
+    width: request.width,
+    enteredAt: now,
+    durationMs: request.durationMs,
+  };
+  for (const other of placed) {
+    const last = Math.min(count - 1, Math.ceil((other.top + other.height) / layout.trackHeight) - 1);
+    for (let track = Math.max(0, Math.floor(other.top / layout.trackHeight)); track <= last; track++) {
+      if (blocked[track] === 1) continue;
+      candidate.top = trackTop(layout, track);
+      if (collide(other, candidate, layout.viewWidth, layout.gap)) blocked[track] = 1;
+    }
+  }
   for (let i = 0; i < count; i++) {
     const track = request.kind === "bottom" ? count - 1 - i : i;
-    const box: PlacedBox = {
-      kind: request.kind,
-      top: trackTop(layout, track),
-      height: layout.trackHeight,
-      width: request.width,
-      enteredAt: now,
-      durationMs: request.durationMs,
-    };
-    if (!placed.some((other) => collide(other, box, layout.viewWidth, layout.gap))) return { track };
+    if (blocked[track] === 0) return { track };
   }
-  return count > 0 && now - request.queuedAt < maxWaitMs ? "wait" : "drop";
+  return count > 0 ? waitOrDrop(request, now, maxWaitMs) : "drop";
+}
+
+/** An item with no track yet waits until it has waited `maxWaitMs`, then goes. */
+export function waitOrDrop(request: PlacementRequest, now: number, maxWaitMs: number): "wait" | "drop" {
+  return now - request.queuedAt < maxWaitMs ? "wait" : "drop";
 }
 
 export function isHidden(kind: DanmakuItemKind, rules: HideRules): boolean {

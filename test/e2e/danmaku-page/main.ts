@@ -7,11 +7,10 @@
 import Danmaku from "danmaku";
 import videoUrl from "../../../assets/icons/startup.mp4?url";
 import { CanvasPainter } from "../../../src/danmaku/canvas-painter.ts";
-import { DANMAKU_FONT_FAMILY, DanmakuRenderer, type DanmakuPainter } from "../../../src/danmaku/danmaku-renderer.ts";
-import { ElementPainter } from "../../../src/danmaku/element-painter.ts";
+import { DANMAKU_FONT_FAMILY, DanmakuRenderer } from "../../../src/danmaku/danmaku-renderer.ts";
 import type { DanmakuItem, DanmakuRendererOptions } from "../../../src/danmaku/renderer.ts";
 
-export type Engine = "canvas" | "elements" | "danmaku-canvas" | "danmaku-dom" | "none";
+export type Engine = "canvas" | "danmaku-canvas" | "danmaku-dom" | "none";
 
 export interface DanmakuPageWindow {
   /** Lays the engine over the box; the video is paused, or plays in a loop. */
@@ -34,7 +33,11 @@ document.body.append(box);
 let sink: Sink | null = null;
 
 function libraryOver(engine: "canvas" | "dom", options: DanmakuRendererOptions): Sink {
-  const library = new Danmaku({ container: box, engine, speed: 1280 / options.scrollDurationSeconds });
+  // The package fills its container, so the container is the display area.
+  const area = document.createElement("div");
+  area.style.cssText = `position:absolute;left:0;top:0;width:100%;height:${options.displayArea * 100}%`;
+  box.append(area);
+  const library = new Danmaku({ container: area, engine, speed: 1280 / options.scrollDurationSeconds });
   const font = `${options.fontWeight} ${options.fontSize}px ${DANMAKU_FONT_FAMILY}`;
   return {
     add(item) {
@@ -53,8 +56,8 @@ function libraryOver(engine: "canvas" | "dom", options: DanmakuRendererOptions):
   };
 }
 
-function ours<Look>(painter: DanmakuPainter<Look>, options: DanmakuRendererOptions): Sink {
-  const renderer = new DanmakuRenderer(painter, options);
+function ours(options: DanmakuRendererOptions): Sink {
+  const renderer = new DanmakuRenderer(new CanvasPainter(), options);
   renderer.mount(box);
   return { add: (item) => renderer.addItem(item), update: (next) => renderer.updateOptions(next) };
 }
@@ -71,12 +74,10 @@ const page: DanmakuPageWindow = {
     else await new Promise((resolve) => video.addEventListener("loadeddata", resolve, { once: true }));
     sink =
       engine === "canvas"
-        ? ours(new CanvasPainter(), options)
-        : engine === "elements"
-          ? ours(new ElementPainter(), options)
-          : engine === "none"
-            ? { add() {}, update() {} }
-            : libraryOver(engine === "danmaku-canvas" ? "canvas" : "dom", options);
+        ? ours(options)
+        : engine === "none"
+          ? { add() {}, update() {} }
+          : libraryOver(engine === "danmaku-canvas" ? "canvas" : "dom", options);
   },
   add: (items) => items.forEach((item) => sink?.add(item)),
   update: (options) => sink?.update(options),
