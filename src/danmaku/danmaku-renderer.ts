@@ -50,6 +50,8 @@ export const DANMAKU_FONT_FAMILY =
 const MAX_WAIT_MS = 1000;
 /** Main-thread time a frame may spend placing and rasterising new items. */
 const PLACEMENT_BUDGET_MS = 3;
+/** Items a frame tries and fails to place before the rest only wait: a full area costs little. */
+const MAX_FAILED_TRIES_PER_FRAME = 8;
 /** Space kept between two items on one track. */
 const GAP_PX = 12;
 /** Top and bottom items stay for half the time a scrolling one takes to cross. */
@@ -59,8 +61,11 @@ const ended = (box: PlacedBox, now: number) => box.enteredAt + box.durationMs <=
 
 interface Waiting {
   readonly item: DanmakuItem;
-  text: MeasuredText;
-  request: PlacementRequest;
+  readonly durationMs: number;
+  /** The first frame that saw it, on the frames' own clock; NaN before. */
+  queuedAt: number;
+  /** Measured when first tried, so that an item dropped untried is never measured. */
+  measured: { readonly text: MeasuredText; readonly request: PlacementRequest } | null;
 }
 
 export class DanmakuRenderer<Look> implements DanmakuRendererController {
@@ -102,11 +107,9 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
 
   addItem(item: DanmakuItem): void {
     if (this.disposed || isHidden(item.kind, this.options)) return;
-    const text = this.measureText(item.text);
     const durationMs =
       item.kind === "scroll" ? this.options.scrollDurationMs : this.options.scrollDurationMs * FIXED_SHARE_OF_SCROLL;
-    // The wait is counted from the first frame that sees the item, on the frames' own clock.
-    this.waiting.push({ item, text, request: { kind: item.kind, width: text.width, durationMs, queuedAt: NaN } });
+    this.waiting.push({ item, durationMs, queuedAt: NaN, measured: null });
     this.wake();
   }
 
@@ -120,12 +123,7 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
     this.painter.setOpacity(options.opacity);
     this.waiting = this.waiting.filter((waiting) => !isHidden(waiting.item.kind, options));
     // Items not shown yet take a new font, so that each fits the tracks it is placed among.
-    if (textChanged) {
-      for (const waiting of this.waiting) {
-        waiting.text = this.measureText(waiting.item.text);
-        waiting.request = { ...waiting.request, width: waiting.text.width };
-      }
-    }
+    if (textChanged) for (const waiting of this.waiting) waiting.measured = null;
     const areaHeight = this.areaHeight();
     // Items of a hidden kind go at once, and so do items a smaller area no longer holds.
     this.removeWhere((box) => isHidden(box.kind, options) || box.top + box.height > areaHeight + 0.5, 0);
@@ -158,22 +156,39 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   private placeWaiting(now: number): void {
     const layout = this.layout();
     const started = performance.now();
+    let failed = 0;
     let kept = 0;
     for (const waiting of this.waiting) {
-      if (Number.isNaN(waiting.request.queuedAt)) waiting.request = { ...waiting.request, queuedAt: now };
-      // Past the budget the rest wait for the next frame (or drop), so a burst never makes a long frame.
+      if (Number.isNaN(waiting.queuedAt)) waiting.queuedAt = now;
+      // Past the budget the rest only wait (or drop), so that a burst never makes a long frame.
+      const tried = failed < MAX_FAILED_TRIES_PER_FRAME && performance.now() - started <= PLACEMENT_BUDGET_MS;
+      const measured = tried ? this.measured(waiting) : null;
       const result =
-        performance.now() - started > PLACEMENT_BUDGET_MS
-          ? waitOrDrop(waiting.request, now, MAX_WAIT_MS)
-          : place(layout, this.boxes, waiting.request, this.options, now, MAX_WAIT_MS);
-      if (result === "wait") this.waiting[kept++] = waiting;
-      else if (result !== "drop") this.show(waiting, trackTop(layout, result.track), layout.trackHeight, now);
+        measured === null
+          ? waitOrDrop(waiting.queuedAt, now, MAX_WAIT_MS)
+          : place(layout, this.boxes, measured.request, this.options, now, MAX_WAIT_MS);
+      if (result === "wait") {
+        if (tried) failed++;
+        this.waiting[kept++] = waiting;
+      } else if (result !== "drop") this.show(waiting, trackTop(layout, result.track), layout.trackHeight, now);
     }
     this.waiting.length = kept;
   }
 
+  private measured(waiting: Waiting): NonNullable<Waiting["measured"]> {
+    if (waiting.measured !== null) return waiting.measured;
+    const text = this.measureText(waiting.item.text);
+    const request = {
+      kind: waiting.item.kind,
+      width: text.width,
+      durationMs: waiting.durationMs,
+      queuedAt: waiting.queuedAt,
+    };
+    return (waiting.measured = { text, request });
+  }
+
   private show(waiting: Waiting, top: number, height: number, now: number): void {
-    const { request } = waiting;
+    const { text, request } = this.measured(waiting);
     const box: PlacedBox = {
       kind: request.kind,
       top,
@@ -183,7 +198,7 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
       durationMs: request.durationMs,
     };
     this.boxes.push(box);
-    this.live.push({ box, look: this.painter.prepare(waiting.item, waiting.text, box, this.width) });
+    this.live.push({ box, look: this.painter.prepare(waiting.item, text, box, this.width) });
   }
 
   /** Removes in place, so that a frame in which items leave allocates nothing either. */

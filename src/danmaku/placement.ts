@@ -122,12 +122,12 @@ export function place(
     const track = request.kind === "bottom" ? count - 1 - i : i;
     if (blocked[track] === 0) return { track };
   }
-  return count > 0 ? waitOrDrop(request, now, maxWaitMs) : "drop";
+  return count > 0 ? waitOrDrop(request.queuedAt, now, maxWaitMs) : "drop";
 }
 
 /** An item with no track yet waits until it has waited `maxWaitMs`, then goes. */
-export function waitOrDrop(request: PlacementRequest, now: number, maxWaitMs: number): "wait" | "drop" {
-  return now - request.queuedAt < maxWaitMs ? "wait" : "drop";
+export function waitOrDrop(queuedAt: number, now: number, maxWaitMs: number): "wait" | "drop" {
+  return now - queuedAt < maxWaitMs ? "wait" : "drop";
 }
 
 export function isHidden(kind: DanmakuItemKind, rules: HideRules): boolean {

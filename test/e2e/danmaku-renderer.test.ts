@@ -129,6 +129,21 @@ describe("the danmaku renderer in Chromium", () => {
     expect(burst.bottom).toBeLessThan(720 * 0.25);
   });
 
+  it("takes away the items a smaller display area no longer holds and keeps the rest moving", async () => {
+    await update(options({ area: 1 }));
+    await add(...Array.from({ length: 20 }, (_, i) => ({ text: `满屏${i}`, color: GREEN, kind: "scroll" as const })));
+    await settle(300);
+    expect((await extentOf(isGreen)).bottom).toBeGreaterThan(720 * 0.5);
+    await update(options({ area: 0.25 }));
+    await settle(100);
+    const kept = await extentOf(isGreen);
+    await settle(400);
+    const later = await extentOf(isGreen);
+    expect(kept.count).toBeGreaterThan(0);
+    expect(kept.bottom).toBeLessThan(720 * 0.25);
+    expect(kept.left - later.left).toBeGreaterThan(20);
+  });
+
   it("hides the top items on screen when top items are switched off, and shows bottom ones at the foot of the area", async () => {
     await update(options({ area: 1 }));
     await add({ text: "顶部悬停", color: GREEN, kind: "top" }, { text: "底部悬停", color: MAGENTA, kind: "bottom" });

@@ -6,9 +6,10 @@
  */
 import Danmaku from "danmaku";
 import videoUrl from "../../../assets/icons/startup.mp4?url";
-import { CanvasPainter } from "../../../src/danmaku/canvas-painter.ts";
-import { DANMAKU_FONT_FAMILY, DanmakuRenderer } from "../../../src/danmaku/danmaku-renderer.ts";
-import type { DanmakuItem, DanmakuRendererOptions } from "../../../src/danmaku/renderer.ts";
+import { h, render } from "preact";
+import { DANMAKU_FONT_FAMILY } from "../../../src/danmaku/danmaku-renderer.ts";
+import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "../../../src/danmaku/renderer.ts";
+import { DanmakuView } from "../../../src/ui/toolkit/danmaku-view.tsx";
 
 export type Engine = "canvas" | "danmaku-canvas" | "danmaku-dom" | "none";
 
@@ -56,10 +57,16 @@ function libraryOver(engine: "canvas" | "dom", options: DanmakuRendererOptions):
   };
 }
 
-function ours(options: DanmakuRendererOptions): Sink {
-  const renderer = new DanmakuRenderer(new CanvasPainter(), options);
-  renderer.mount(box);
-  return { add: (item) => renderer.addItem(item), update: (next) => renderer.updateOptions(next) };
+/** The app's own view over the box, as the player screen lays it over the picture. */
+function ours(options: DanmakuRendererOptions): Promise<Sink> {
+  const layer = document.createElement("div");
+  layer.style.cssText = "position:absolute;inset:0";
+  box.append(layer);
+  return new Promise((resolve) => {
+    const onCreate = (controller: DanmakuRendererController) =>
+      resolve({ add: (item) => controller.addItem(item), update: (next) => controller.updateOptions(next) });
+    render(h(DanmakuView, { options, onCreate }), layer);
+  });
 }
 
 const page: DanmakuPageWindow = {
@@ -74,7 +81,7 @@ const page: DanmakuPageWindow = {
     else await new Promise((resolve) => video.addEventListener("loadeddata", resolve, { once: true }));
     sink =
       engine === "canvas"
-        ? ours(options)
+        ? await ours(options)
         : engine === "none"
           ? { add() {}, update() {} }
           : libraryOver(engine === "danmaku-canvas" ? "canvas" : "dom", options);
