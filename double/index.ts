@@ -9,6 +9,7 @@ import { createCatalogue } from "./catalogue.ts";
 import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
+import { mediaHost } from "./media-host.ts";
 import { passportHost } from "./passport-host.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
@@ -25,6 +26,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   imageHost,
   commentHost,
   segmentDatabase,
+  mediaHost,
 ];
 
 export interface DoubleOptions {
