@@ -9,8 +9,11 @@ import type { SampleMedia } from "./sample-media.ts";
 export const SAMPLE_MANIFESTS = {
   /** H.264 in two qualities and AAC in two bandwidths. */
   clock: ["clock-avc-360", "clock-avc-180", "tone-aac-64", "tone-aac-128"],
-  /** HEVC listed first beside H.264: a browser without HEVC plays the H.264. */
-  "clock-hevc": ["clock-hevc-360", "clock-avc-360", "tone-aac-64"],
+  /**
+   * HEVC listed first beside a lower H.264: a player that could decode HEVC
+   * would take it (its bandwidth is higher); one that cannot plays the H.264.
+   */
+  "clock-hevc": ["clock-hevc-360", "clock-avc-180", "tone-aac-64"],
   "clock-av1": ["clock-av1-360", "tone-aac-64"],
   /** A few minutes of small, low-rate video, for seeking. */
   long: ["clock-avc-long"],
