@@ -145,9 +145,12 @@ export function describeOnDemand(bytes: Uint8Array): OnDemandLayout {
   offset += version === 0 ? 8 : 16;
   const count = view.getUint16(offset + 2);
   offset += 4;
+  const fragmentStarts = new Set(boxes.filter((box) => box.type === "moof").map((box) => box.start));
   let referenced = 0;
   let duration = 0;
   for (let index = 0; index < count; index++, offset += 12) {
+    const at = sidx.end + firstOffset + referenced;
+    if (!fragmentStarts.has(at)) throw new Error(`subsegment ${index} starts at ${at}, not at a fragment`);
     referenced += view.getUint32(offset) & 0x7fffffff;
     duration += view.getUint32(offset + 4);
   }
@@ -156,7 +159,7 @@ export function describeOnDemand(bytes: Uint8Array): OnDemandLayout {
   const mediaEnd = last?.type === "mfra" ? last.start : bytes.length;
   const rest = mediaEnd - sidx.end - firstOffset;
   if (referenced !== rest) throw new Error(`the sidx covers ${referenced} bytes, the file holds ${rest} after it`);
-  const fragments = boxes.filter((box) => box.type === "moof").length;
+  const fragments = fragmentStarts.size;
   if (fragments !== count) throw new Error(`the sidx lists ${count} subsegments for ${fragments} fragments`);
 
   return {

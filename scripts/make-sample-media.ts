@@ -132,9 +132,28 @@ function makeAudio(spec: AudioSpec, file: string): void {
   ]);
 }
 
+/** ffprobe's codec name for each sample entry the box reader names, for a second opinion on both. */
+const PROBE_NAMES: Record<string, string> = { avc1: "h264", hvc1: "hevc", av01: "av1", mp4a: "aac" };
+
+function crossCheck(file: string, codecs: string, durationMs: number): void {
+  const probe = execFileSync(
+    "ffprobe",
+    ["-v", "error", "-show_entries", "stream=codec_name:format=duration", "-of", "json", file],
+    { encoding: "utf8" },
+  );
+  const parsed = JSON.parse(probe) as { streams: Array<{ codec_name: string }>; format: { duration: string } };
+  const expected = PROBE_NAMES[codecs.slice(0, 4)];
+  if (parsed.streams[0]?.codec_name !== expected)
+    throw new Error(`${file}: ffprobe says ${parsed.streams[0]?.codec_name}`);
+  const probed = Number(parsed.format.duration) * 1000;
+  if (Math.abs(probed - durationMs) > 100)
+    throw new Error(`${file}: ffprobe says ${probed} ms, the index ${durationMs}`);
+}
+
 function describe(id: string, file: string): Omit<SampleMedia, "kind" | "width" | "height" | "frameRate"> {
   const bytes = new Uint8Array(readFileSync(file));
   const layout = describeOnDemand(bytes);
+  crossCheck(file, layout.codecs, layout.durationMs);
   return {
     id,
     file: path.basename(file),

@@ -117,7 +117,7 @@ describe("the media proxy", () => {
     await expect.poll(() => upstream.closedEarly).toContain("/endless");
   });
 
-  it.each([
+  it.each<{ case: string; change: Record<string, string>; status: number }>([
     { case: "no token", change: { token: "" }, status: 403 },
     { case: "a wrong token", change: { token: "x".repeat(32) }, status: 403 },
     { case: "an unknown header map", change: { headers: "made-up" }, status: 403 },

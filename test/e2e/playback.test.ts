@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MEDIA_PATH_PREFIX, sampleManifestUrl } from "../../double/media-host.ts";
 import type { RecordedRequest } from "../../double/index.ts";
+import type { PlatformPlayer } from "../../src/platform/player.ts";
 import { SERVICE_ORIGINS } from "../../src/service/service-origins.ts";
 import { WEB_USER_AGENT } from "../../src/service/service-session.ts";
 import { openApp, type AppSession } from "./app-session.ts";
@@ -102,9 +103,7 @@ describe("DASH playback through the media proxy", () => {
     await openSample("clock");
     await waitForState("playing");
     const reports = await session.page.evaluate(async () => {
-      const player = (
-        window as unknown as { lumeno: { samplePlayer: import("../../src/platform/player.ts").PlatformPlayer } }
-      ).lumeno.samplePlayer;
+      const player = (window as unknown as { lumeno: { samplePlayer: PlatformPlayer } }).lumeno.samplePlayer;
       const positions: number[] = [];
       const listener = (value: { positionMs: number }) => positions.push(value.positionMs);
       player.addListener(listener);
@@ -119,9 +118,7 @@ describe("DASH playback through the media proxy", () => {
     await openSample("long");
     await waitForState("playing");
     const outcome = await session.page.evaluate(async () => {
-      const player = (
-        window as unknown as { lumeno: { samplePlayer: import("../../src/platform/player.ts").PlatformPlayer } }
-      ).lumeno.samplePlayer;
+      const player = (window as unknown as { lumeno: { samplePlayer: PlatformPlayer } }).lumeno.samplePlayer;
       await player.seekTo(120_000);
       const refused: string[] = [];
       for (const speed of [0, -1]) await player.setSpeed(speed).catch((error: Error) => refused.push(error.name));
