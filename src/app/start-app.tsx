@@ -6,6 +6,7 @@
 import { render } from "preact";
 import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
+import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
 import { dashPlayerFactory } from "../player/dash/dash-player.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
@@ -26,7 +27,11 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 
-  const players = { asset: VideoElementPlayer.forAsset, network: dashPlayerFactory(platform.mediaProxy) };
+  const players = {
+    asset: VideoElementPlayer.forAsset,
+    network: dashPlayerFactory(platform.mediaProxy),
+    canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
+  };
   const services = createProcessServices(platform, browserScreen(document, players));
   const devtools = exposeForDevtools({ ...services, toolkit });
 

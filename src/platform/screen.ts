@@ -10,6 +10,8 @@ export interface ScreenPlatform {
   createAssetPlayer(assetUrl: string): PlatformPlayer;
   /** A player for a manifest address; every request it makes carries `headers`. */
   createNetworkPlayer(url: string, headers: HeaderMap): PlatformPlayer;
+  /** Whether network players decode this type (a manifest's mime type and codec string). */
+  canPlay(mimeType: string, codecs: string): boolean;
   /** Bars and browser chrome hidden; resolves false when the browser refuses (no user gesture yet). */
   requestFullScreen(): Promise<boolean>;
 }
@@ -20,6 +22,7 @@ export type NetworkPlayerFactory = (document: Document, url: string, headers: He
 export interface PlayerFactories {
   asset: AssetPlayerFactory;
   network: NetworkPlayerFactory;
+  canPlay: (mimeType: string, codecs: string) => boolean;
 }
 
 /** The Keyboard Lock API, where the browser has it. */
@@ -31,6 +34,7 @@ export function browserScreen(document: Document, players: PlayerFactories): Scr
   return {
     createAssetPlayer: (assetUrl) => players.asset(document, assetUrl),
     createNetworkPlayer: (url, headers) => players.network(document, url, headers),
+    canPlay: (mimeType, codecs) => players.canPlay(mimeType, codecs),
     async requestFullScreen() {
       if (document.fullscreenElement !== null) return true;
       const entered = await document.documentElement.requestFullscreen({ navigationUI: "hide" }).then(

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MEDIA_PATH_PREFIX, sampleManifestUrl } from "../../double/media-host.ts";
 import type { RecordedRequest } from "../../double/index.ts";
 import type { PlatformPlayer } from "../../src/platform/player.ts";
+import type { ScreenPlatform } from "../../src/platform/screen.ts";
 import { SERVICE_ORIGINS } from "../../src/service/service-origins.ts";
 import { WEB_USER_AGENT } from "../../src/service/service-session.ts";
 import { openApp, type AppSession } from "./app-session.ts";
@@ -93,7 +94,8 @@ describe("DASH playback through the media proxy", () => {
         .map((entry) => entry.name)
         .filter((name) => /\.(mpd|mp4)\b/.test(decodeURIComponent(name))),
     );
-    expect(fetched.length).toBeGreaterThanOrEqual(ranged.length + 1);
+    // The manifest and at least the init and index ranges of both streams (a request still open is not listed yet).
+    expect(fetched.length).toBeGreaterThanOrEqual(5);
     for (const name of fetched) expect(name.startsWith(`${session.host.origin}/bridge/media?`)).toBe(true);
     const manifest = fetched.map((name) => new URL(name).searchParams.get("url")).find((url) => url?.endsWith(".mpd"));
     expect(manifest).toBe("http://127.0.0.1:3322/sample.mpd");
@@ -135,8 +137,11 @@ describe("DASH playback through the media proxy", () => {
   it("plays a manifest that lists HEVC first on a browser without HEVC, from its H.264 representation", async () => {
     await openSample("clock-hevc");
     await waitForState("playing");
-    const hevc = await session.page.evaluate(() => MediaSource.isTypeSupported('video/mp4; codecs="hvc1.1.6.L63.90"'));
-    expect(hevc).toBe(false);
+    const decodes = await session.page.evaluate(() => {
+      const screen = (window as unknown as { lumeno: { screen: ScreenPlatform } }).lumeno.screen;
+      return ["hvc1.1.6.L63.90", "avc1.4d400c", "av01.0.01M.08"].map((codecs) => screen.canPlay("video/mp4", codecs));
+    });
+    expect(decodes).toEqual([false, true, true]);
     await expect.poll(async () => (await watch()).positionMs, { timeout: 10_000 }).toBeGreaterThan(1000);
     expect((await watch()).width).toBe(320);
     const files = new Set(mediaRequests().map((request) => request.path.slice(MEDIA_PATH_PREFIX.length)));
