@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Fault } from "../../double/index.ts";
 import { startServiceHarness, type ServiceHarness } from "../../test/support/service-harness.ts";
 import type { JsonObject } from "../service/json-fields.ts";
 import { VIDEO_CODECS, type VideoCodec } from "../store/video-codec.ts";

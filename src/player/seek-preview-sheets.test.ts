@@ -14,7 +14,7 @@ import { imageRequestFromQuery } from "../platform/image-address.ts";
 import { AuthService } from "../service/auth-service.ts";
 import { ServiceSession } from "../service/service-session.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
-import { SpriteSheets, type SheetImages } from "./sprite-sheets.ts";
+import { SpriteSheets, type SheetImages, type SpriteSheetsDeps } from "./sprite-sheets.ts";
 import { loadVideoshot, type VideoshotLoaderDeps } from "./videoshot-loader.ts";
 import type { VideoshotInfo } from "./videoshot-info.ts";
 
@@ -33,7 +33,7 @@ let answers: Map<string, { status: number; type: string; body: Uint8Array | stri
 let seen: Seen[];
 let server: Server;
 let temp: TempPlatform;
-let deps: VideoshotLoaderDeps;
+let deps: VideoshotLoaderDeps & SpriteSheetsDeps;
 let decoded: Set<string>;
 let decodeCalls: string[];
 

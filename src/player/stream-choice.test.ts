@@ -14,7 +14,7 @@ function reps(...codecs: Array<string | undefined>): JsonObject[] {
 }
 
 describe("qualityOptions", () => {
-  it.each([
+  it.each<[string, { accept_quality?: number[]; accept_description?: string[] }, string[]]>([
     [
       "descriptions for every quality",
       { accept_quality: [80, 64], accept_description: ["1080P", "720P"] },
