@@ -7,6 +7,7 @@
 import type { PlayUrlAnswer } from "../service/play-url-request.ts";
 import { asObject, has, integer, list, text, type JsonObject } from "../service/json-fields.ts";
 import type { VideoCodec } from "../store/video-codec.ts";
+import { errorText } from "./error-text.ts";
 import type { PlayUrlResult, QualityOption } from "./play-url-result.ts";
 import {
   chooseGroup,
@@ -35,7 +36,7 @@ export class PlayUrlResolver {
       if ("error" in answer) return answer;
       return await this.streamsOf(answer.data, qn, codec ?? null);
     } catch (error) {
-      return { error: error instanceof Error ? error.message : String(error) };
+      return { error: errorText(error) };
     }
   }
 

@@ -10,7 +10,7 @@ const progressKey = (bvid: string) => "playback_progress_v3_" + bvid;
 const cidKey = (bvid: string) => "playback_cid_v3_" + bvid;
 
 export class PlaybackProgressCache {
-  /** The store's shared opening: opened on first use and kept. */
+  /** `openStore` is the store's shared opening, so the store is opened on first use and kept. */
   constructor(private readonly openStore: OpenPreferenceStore) {}
 
   /** Null unless both values are stored and both are at least 1. */

@@ -9,6 +9,7 @@
 import type { HeaderMap, ImagesPlatform, LogPlatform } from "../platform/platform.ts";
 import { SERVICE_ORIGINS } from "../service/service-origins.ts";
 import { WEB_USER_AGENT } from "../service/service-session.ts";
+import { errorText } from "./error-text.ts";
 import { frameIndexAt, framesPerSheet } from "./videoshot-frames.ts";
 import type { VideoshotInfo } from "./videoshot-info.ts";
 
@@ -33,10 +34,6 @@ const PRELOAD_AT = 0.8;
 
 function lastSegment(url: string): string {
   return url.split("/").at(-1) ?? url;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface SpriteSheetsDeps {

@@ -8,6 +8,7 @@ import { isObject } from "../service/json-fields.ts";
 import { parseObject } from "../service/service-session.ts";
 import { SERVICE_ORIGINS } from "../service/service-origins.ts";
 import type { Fields } from "../service/signing.ts";
+import { errorText } from "./error-text.ts";
 import { sheetAddress, type SheetImages } from "./sprite-sheets.ts";
 import { decodeFrameTimes, parseVideoshot, type VideoshotInfo } from "./videoshot-info.ts";
 
@@ -17,10 +18,6 @@ export interface VideoshotLoaderDeps {
   images: ImagesPlatform;
   sheets: Pick<SheetImages, "prefetch">;
   log: LogPlatform;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function loadVideoshot(
