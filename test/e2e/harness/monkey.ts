@@ -143,7 +143,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   const fail = (problem: string): never => {
     const last = sent.slice(-KEYS_IN_FAILURE).join(", ");
     throw new Error(
-      `monkey: ${problem}\n  seed ${seed} (replay with LUMENO_MONKEY_SEED=${seed}), after key ${sent.length} of ${keys}\n  last keys: ${last}`,
+      `monkey: ${problem}\n  seed ${seed} (replay with LUMENO_MONKEY_SEED=${seed}), after key ${report.keys} of ${keys}\n  last keys: ${last}`,
     );
   };
   const failOnFaults = () => {
@@ -185,8 +185,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
 
   /** One key and its checks; false when the app left and was loaded again. */
-  const step = async (key: MonkeyKey): Promise<boolean> => {
-    sent.push(describeKey(key));
+  const step = async (key: MonkeyKey, sentToReturn = false): Promise<boolean> => {
+    sent.push(sentToReturn ? `(to return) ${describeKey(key)}` : describeKey(key));
     await perform(key);
     const probe = await probeFocus(page).catch((error: unknown) => {
       failOnFaults();
@@ -197,6 +197,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (exitAt !== undefined) {
       if (!exitWasAsked(backs, exitAt)) fail("the app closed without two Back presses within 2 s");
       report.exits += 1;
+      sent.push("(exit, reload)");
       await load();
       return false;
     }
@@ -212,7 +213,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (onScreen === undefined || !mayChangeScreen(after) || (await onScreen(session))) return;
     report.returns += 1;
     for (let attempt = 0; attempt < BACKS_BEFORE_RELOAD; attempt++) {
-      if (!(await step({ kind: "press", key: "Escape" }))) return;
+      if (!(await step({ kind: "press", key: "Escape" }, true))) return;
       if (await onScreen(session)) return;
     }
     sent.push("(reload)");
