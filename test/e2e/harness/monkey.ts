@@ -20,6 +20,15 @@ export type MonkeyKey =
   /** The browser's own back navigation, as a TV's system back action arrives. */
   | { kind: "platformBack" };
 
+/**
+ * The count and seed every screen's monkey run uses. The seed is fixed so a CI run can be replayed
+ * exactly; set LUMENO_MONKEY_SEED (and LUMENO_MONKEY_KEYS) to explore other sequences.
+ */
+export const MONKEY_RUN = {
+  keys: Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000),
+  seed: Number(process.env["LUMENO_MONKEY_SEED"] ?? 20261220),
+} as const;
+
 export interface MonkeyOptions {
   session: AppSession;
   keys: number;
