@@ -11,6 +11,7 @@ import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
 import { mediaHost } from "./media-host.ts";
 import { passportHost } from "./passport-host.ts";
+import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
@@ -26,6 +27,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   imageHost,
   commentHost,
   segmentDatabase,
+  playUrlAnswers,
   mediaHost,
 ];
 
