@@ -44,10 +44,8 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   const sample = sampleManifestAddress(window.location.search);
   if (sample !== null) {
     const onPlayer = (player: unknown) => (devtools["samplePlayer"] = player);
-    render(
-      <AppShell toolkit={toolkit} home={<SamplePlayer {...{ services, onPlayer }} manifestUrl={sample} />} />,
-      root,
-    );
+    const samplePlayer = <SamplePlayer services={services} manifestUrl={sample} onPlayer={onPlayer} />;
+    render(<AppShell toolkit={toolkit} home={samplePlayer} />, root);
     return;
   }
   const splash = (
