@@ -69,7 +69,10 @@ export function SwitchTile(props: {
   description: string;
   value: boolean;
   onChange: (value: boolean) => void;
-  /** The panel's first tile: it takes the focus when the panel opens, and Up leaves the panel. */
+  /**
+   * The panel's first tile: Up leaves the panel. It does not take the focus when the panel opens:
+   * the tab that opened the panel has it, and moving along the tabs must not be pulled down.
+   */
   first?: boolean;
 }) {
   const toggle = () => props.onChange(!props.value);
@@ -78,7 +81,6 @@ export function SwitchTile(props: {
       pattern="vertical"
       role="switch"
       label={props.title}
-      autofocus={props.first}
       isFirst={props.first}
       onUp={props.first === true ? props.frame.upFromTop : undefined}
       onSelect={toggle}

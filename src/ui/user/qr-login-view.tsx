@@ -172,7 +172,11 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
           pattern="grid"
           label="刷新二维码"
           autofocus
-          onSelect={() => void load()}
+          onSelect={() => {
+            // The button goes while the new code loads; the view has no other control.
+            props.sidebarNode.requestFocus();
+            void load();
+          }}
           leftFocusNode={props.sidebarNode}
         >
           {(focused) => (
