@@ -40,3 +40,24 @@ export function storedPrefs(session: AppSession): Promise<Record<string, PrefEnt
 export function isLoggedIn(session: AppSession): Promise<boolean> {
   return session.page.evaluate(() => (window as unknown as { lumeno: AppServices }).lumeno.auth.isLoggedIn());
 }
+
+/** The user page is shown on the main screen, and the main screen is the top route. */
+export function onUserPage(session: AppSession): Promise<boolean> {
+  return session.page.evaluate(() => {
+    const page = document.querySelector("[data-route]:last-child [data-page='4']") as HTMLElement | null;
+    return page !== null && !page.inert;
+  });
+}
+
+/** Logs the double's user in from inside the page, as a confirmed QR login would. */
+export async function logInThroughPage(session: AppSession): Promise<void> {
+  const login = session.double.accounts.issueLogin();
+  await session.page.evaluate(async (issued) => {
+    const { auth } = (window as unknown as { lumeno: AppServices }).lumeno;
+    const cookies = [
+      { name: "SESSDATA", value: issued.sessdata },
+      { name: "bili_jct", value: issued.biliJct },
+    ];
+    await auth.saveLogin(issued.accessToken, { cookies }, issued.mid, issued.refreshToken);
+  }, login);
+}
