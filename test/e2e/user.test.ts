@@ -2,6 +2,8 @@ import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { USER } from "../../double/accounts.ts";
 import { SERVICE_ORIGINS } from "../../src/service/service-origins.ts";
+import { launchChromium } from "../support/chromium.ts";
+import { startHost } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 import { Remote } from "./remote-keys.ts";
@@ -253,4 +255,27 @@ describe("the profile page and the logout", () => {
     await remote.press("ArrowRight");
     expect((await session.focused()).inSidebar).toBe(true);
   });
+});
+
+describe("the demo", () => {
+  it("logs in by itself a few seconds after the code is shown", async () => {
+    const host = await startHost({ dataDir: tempDataDir(), args: ["--demo"] });
+    const browser = await launchChromium();
+    try {
+      await browser.page.goto(host.url);
+      const name = browser.page.locator("[data-profile='name']");
+      // The code is requested with the main screen, while the home page is still shown.
+      await browser.page.locator("[data-qr-login] canvas").waitFor({ state: "attached", timeout: 20_000 });
+      await name.waitFor({ state: "attached", timeout: 15_000 });
+      await browser.page.waitForFunction(
+        (uname) => document.querySelector("[data-profile='name']")?.textContent === uname,
+        USER.uname,
+      );
+      await browser.page.locator("nav [aria-label='我的'] img").waitFor();
+    } finally {
+      await browser.close();
+      await host.stop();
+      host.cleanUp();
+    }
+  }, 60_000);
 });

@@ -1,6 +1,8 @@
 /**
- * A QR code drawn module by module on a canvas, each module a whole number
- * of device pixels, so the code stays sharp on a TV that scales the page.
+ * A QR code drawn module by module on a canvas, quiet zone included. The
+ * canvas holds whole pixels per module at least as fine as the screen's, and
+ * is shown at the asked size with nearest-neighbour scaling, so every module
+ * edge stays sharp on a TV that scales the page.
  */
 import QRCode from "qrcode";
 import { useLayoutEffect, useRef } from "preact/hooks";
@@ -19,10 +21,8 @@ export function QrCodeCanvas(props: { text: string; size: number }) {
     const code = QRCode.create(props.text, { errorCorrectionLevel: "L" });
     const count = code.modules.size;
     const span = count + 2 * QUIET_ZONE;
-    const ratio = window.devicePixelRatio || 1;
-    const modulePixels = Math.max(1, Math.floor((props.size * ratio) / span));
+    const modulePixels = Math.ceil((props.size * (window.devicePixelRatio || 1)) / span);
     element.width = element.height = modulePixels * span;
-    element.style.width = element.style.height = `${(modulePixels * span) / ratio}px`;
     const context = element.getContext("2d");
     if (context === null) return;
     context.fillStyle = LIGHT;
@@ -41,5 +41,13 @@ export function QrCodeCanvas(props: { text: string; size: number }) {
     }
   }, [props.text, props.size]);
 
-  return <canvas ref={canvas} role="img" aria-label="登录二维码" />;
+  const shown = `${props.size}px`;
+  return (
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label="登录二维码"
+      style={{ width: shown, height: shown, imageRendering: "pixelated" }}
+    />
+  );
 }
