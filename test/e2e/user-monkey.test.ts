@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./app-session.ts";
-import { runMonkey } from "./harness/monkey.ts";
+import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import type { Remote } from "./remote-keys.ts";
 import { isLoggedIn, logInThroughPage, NO_SPLASH, onUserPage, openUserPage } from "./user-flow.ts";
 
-const KEYS = Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000);
-const SEED = Number(process.env["LUMENO_MONKEY_SEED"] ?? Date.now() % 1_000_000);
+const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 
 describe("random remote keys on the user page", () => {
   it.concurrent.each([

@@ -57,6 +57,8 @@ describe("the QR login on the user page", () => {
       `${SERVICE_ORIGINS.passport}/x/passport-tv-login/h5/qrcode/auth?auth_code=${code}`,
     );
     expect(await statusText(session)).toBe(WAITING_TEXT);
+    const box = await session.page.getByRole("img", { name: "登录二维码" }).boundingBox();
+    expect([box?.width, box?.height]).toEqual([180, 180]);
   });
 
   it("polls first two seconds after the code arrives, then every two seconds, with the code shown", async () => {
