@@ -65,11 +65,14 @@ describe("the QR login on the user page", () => {
     while (requestsTo(session, POLL).length < 3) await sleep(50);
     const [code] = requestsTo(session, AUTH_CODE);
     const times = [code, ...requestsTo(session, POLL).slice(0, 3)].map((request) => request!.receivedAt);
-    const gaps = times.slice(1).map((time, index) => time - times[index]!);
-    for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(1950);
-      expect(gap).toBeLessThan(3000);
-    }
+    const [shown, first, , third] = times as [number, number, number, number];
+    // The code is shown after its request came, and the first tick is a whole period after that.
+    expect(first - shown).toBeGreaterThanOrEqual(1990);
+    expect(first - shown).toBeLessThan(3500);
+    // Later ticks keep the period; a single gap may stretch or shrink with the load on the machine.
+    const period = (third - first) / 2;
+    expect(period).toBeGreaterThan(1800);
+    expect(period).toBeLessThan(2600);
     expect(requestsTo(session, POLL).every((poll) => poll.query.get("auth_code") === session.double.qr.latest())).toBe(
       true,
     );

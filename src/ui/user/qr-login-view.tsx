@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ApiService } from "../../service/api-service.ts";
 import type { AuthService } from "../../service/auth-service.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { useMounted } from "../toolkit/hooks.ts";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import { accountLook, TONE_COLORS } from "./account-look.ts";
@@ -156,6 +156,15 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
     return stopPolling;
   }, []);
 
+  // The button takes the focus as it is drawn, but only from this page's sidebar entry: the view is
+  // built with the main screen, and a code failing to load behind the home page must not pull the
+  // focus here when the user later passes the entry.
+  const refreshNode = useFocusNode();
+  const refreshShown = offersRefresh(view.status);
+  useLayoutEffect(() => {
+    if (refreshShown && props.sidebarNode.hasFocus) refreshNode.requestFocus();
+  }, [refreshShown]);
+
   const status = QR_STATUS_TEXT[view.status];
   return (
     <div
@@ -167,11 +176,11 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
       <div role="status" style={{ fontSize: "20px", textAlign: "center", color: TONE_COLORS[status.tone] }}>
         {status.text}
       </div>
-      {offersRefresh(view.status) && (
+      {refreshShown && (
         <FocusableItem
           pattern="grid"
           label="刷新二维码"
-          autofocus
+          focusNode={refreshNode}
           onSelect={() => {
             // The button goes while the new code loads; the view has no other control.
             props.sidebarNode.requestFocus();
