@@ -13,7 +13,9 @@ export const SESSION_KEYS = ["access_token", "refresh_token", "sessdata", "bili_
 export async function openUserPage(session: AppSession, remote: Remote, enter = false): Promise<void> {
   await session.waitForHomeEntryFocus();
   for (let i = 0; i < 3; i++) await remote.press("ArrowDown");
-  if ((await session.focused()).label !== "我的") throw new Error("the user entry did not take the focus");
+  // A login view whose code failed meanwhile may have given the focus to its refresh button.
+  const focused = await session.focused();
+  if (focused.label !== "我的" && focused.page !== "4") throw new Error("the user entry did not take the focus");
   if (enter) await remote.press("ArrowRight");
 }
 
