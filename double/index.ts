@@ -9,7 +9,9 @@ import { createCatalogue } from "./catalogue.ts";
 import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
+import { mediaHost } from "./media-host.ts";
 import { passportHost } from "./passport-host.ts";
+import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
@@ -25,6 +27,8 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   imageHost,
   commentHost,
   segmentDatabase,
+  playUrlAnswers,
+  mediaHost,
 ];
 
 export interface DoubleOptions {

@@ -4,10 +4,14 @@
  * splash as its first screen.
  */
 import { render } from "preact";
-import type { Platform } from "../platform/platform.ts";
+import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
+import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
+import { dashPlayerFactory } from "../player/dash/dash-player.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
+import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
+import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
@@ -17,14 +21,19 @@ import { createProcessServices } from "./process-services.ts";
 export const DECODED_IMAGE_MAX_ENTRIES = 500;
 export const DECODED_IMAGE_MAX_BYTES = 209_715_200;
 
-export async function startApp(platform: Platform, root: HTMLElement): Promise<void> {
+export async function startApp(platform: BrowserPlatform, root: HTMLElement): Promise<void> {
   const toolkit = createToolkit(window, platform.images);
   installRemoteInput(window, toolkit.focus);
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 
-  const services = createProcessServices(platform, browserScreen(document, VideoElementPlayer.forAsset));
-  exposeForDevtools({ ...services, toolkit });
+  const players = {
+    asset: VideoElementPlayer.forAsset,
+    network: dashPlayerFactory(platform.mediaProxy),
+    canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
+  };
+  const services = createProcessServices(platform, browserScreen(document, players));
+  const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();
   for (const plugin of services.builtInPlugins) services.plugins.register(plugin);
@@ -32,6 +41,13 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
   await services.auth.restoreSession();
   void services.screen.requestFullScreen();
 
+  const sample = sampleManifestAddress(window.location.search);
+  if (sample !== null) {
+    const onPlayer = (player: unknown) => (devtools["samplePlayer"] = player);
+    const samplePlayer = <SamplePlayer services={services} manifestUrl={sample} onPlayer={onPlayer} />;
+    render(<AppShell toolkit={toolkit} home={samplePlayer} />, root);
+    return;
+  }
   const splash = (
     <SplashScreen
       services={services}
@@ -42,6 +58,7 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
 }
 
 /** A handle for the browser's developer tools and the end-to-end tests: `window.lumeno`. */
-function exposeForDevtools(services: Record<string, unknown>): void {
+function exposeForDevtools(services: Record<string, unknown>): Record<string, unknown> {
   (window as unknown as { lumeno: Record<string, unknown> }).lumeno = services;
+  return services;
 }

@@ -9,7 +9,7 @@ const HARDWARE_AVC_HEVC = `
   const decodingInfo = navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities);
   navigator.mediaCapabilities.decodingInfo = async (config) => {
     const answer = await decodingInfo(config);
-    const hardware = /avc1|hev1/.test(config.video?.contentType ?? "");
+    const hardware = /avc1|hvc1/.test(config.video?.contentType ?? "");
     return { ...answer, supported: answer.supported || hardware, powerEfficient: hardware };
   };
 `;

@@ -14,7 +14,8 @@ export function PlaybackPanel(props: { frame: PanelFrame; services: SettingsPane
 
   useEffect(() => {
     // Until the answer comes, and when the query fails, only auto is offered.
-    hardwareDecoders()
+    hardwareDecoders
+      .queryHardwareDecoders()
       .then((list) => mounted() && setDecoders(list))
       .catch(() => undefined);
   }, []);

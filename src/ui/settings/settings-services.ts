@@ -1,3 +1,4 @@
+import type { HardwareDecoders } from "../../player/hardware-decoders.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
 
 /** What the playback and interface panels read and write. */
@@ -13,8 +14,8 @@ export interface SettingsPanelServices {
     | "enabledCategories"
     | "toggleCategory"
   >;
-  /** The names of the codecs the device decodes in hardware ("avc", "hevc", "av1"); empty when unknown. */
-  readonly hardwareDecoders: () => Promise<readonly string[]>;
+  /** The codecs the device decodes in hardware ("avc", "hevc", "av1"); empty when unknown. */
+  readonly hardwareDecoders: Pick<HardwareDecoders, "queryHardwareDecoders">;
 }
 
 /**
