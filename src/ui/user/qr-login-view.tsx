@@ -122,11 +122,12 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
         return;
       case "logIn": {
         stopPolling();
-        setView((current) => ({ ...current, status: "success" }));
         const { access_token, cookie_info, mid, refresh_token } = step.result;
-        // The saved session replaces this view with the profile; the avatar and name follow when they come.
+        // A saved session replaces this view with the profile at once; the avatar and name follow when
+        // they come. The view stays only for an answer without a SESSDATA cookie, which logs nobody in.
         await auth.saveLogin(access_token, cookie_info, mid, refresh_token);
         await api.fetchUserInfo();
+        if (mounted()) setView((current) => ({ ...current, status: "success" }));
       }
     }
   };
