@@ -44,8 +44,8 @@ export interface DoubleModule {
   routes: Route[];
 }
 
-/** What the record keeps of a request: all but the parsed form and cookies. */
-export type RecordedRequest = Omit<DoubleRequest, "form" | "cookies">;
+/** What the record keeps of a request: all but the parsed form and cookies, and when it came (`Date.now()`). */
+export type RecordedRequest = Omit<DoubleRequest, "form" | "cookies"> & { receivedAt: number };
 
 export class DoubleServer {
   readonly requests: RecordedRequest[] = [];
@@ -94,6 +94,7 @@ export class DoubleServer {
       rawQuery: request.rawQuery,
       headers: request.headers,
       body: request.body,
+      receivedAt: Date.now(),
     });
     const fault = this.faults.take(request.host, request.path);
     if (fault?.kind === "drop") {

@@ -5,6 +5,8 @@ import { AdFilterPlugin } from "../plugins/ad-filter-plugin.ts";
 import { DanmakuFilterPlugin } from "../plugins/danmaku-filter-plugin.ts";
 import { PluginManager } from "../plugins/plugin-manager.ts";
 import { SponsorBlockPlugin } from "../plugins/sponsor-block-plugin.ts";
+import { HardwareDecoders } from "../player/hardware-decoders.ts";
+import { mediaCapabilityCodecChannel } from "../player/media-capability-decoders.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
@@ -24,6 +26,9 @@ export function createProcessServices(platform: Platform, screen: ScreenPlatform
     app: platform.app,
     caches: { images: platform.images, files: platform.files, log: platform.log },
     settings: new SettingsService(openStore),
+    hardwareDecoders: new HardwareDecoders(
+      mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
+    ),
     updateSettings: new UpdateSettings(openStore),
     auth,
     api: new ApiService({ http: platform.http, auth, openStore }),

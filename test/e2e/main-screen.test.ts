@@ -90,11 +90,12 @@ describe("the main screen driven by the remote", () => {
         name: element.getAttribute("aria-label") ?? "",
       })),
     );
-    expect(controls.length).toBeGreaterThanOrEqual(10);
+    // The sidebar's five entries and a control on each page but the user page, whose login view has none.
+    expect(controls.length).toBeGreaterThanOrEqual(9);
     expect(controls.filter((control) => control.role === "" || control.name === "")).toEqual([]);
   });
 
-  it.each([0, 1, 2, 3, 4])(
+  it.each([0, 1, 2, 3])(
     "moves right from entry %i only into its own page, and left back to the entry",
     async (index) => {
       await moveTo(index);
@@ -109,6 +110,12 @@ describe("the main screen driven by the remote", () => {
       expect(await session.shownPage()).toBe(index);
     },
   );
+
+  it("keeps the focus on the user entry on Right while the login view shows no button", async () => {
+    await moveTo(4);
+    await remote.press("ArrowRight");
+    expect(await session.focused()).toEqual({ label: "我的", inSidebar: true, page: null });
+  });
 
   it("moves right from the user entry by default traversal while logged out", async () => {
     await moveTo(4);
@@ -235,7 +242,7 @@ describe("the user entry of a logged-in user", () => {
     const removeDecoy = await placeDecoyBesideUserEntry(session);
     try {
       await remote.press("ArrowRight");
-      expect(await session.focused()).toEqual({ label: "我的（建设中）", inSidebar: false, page: "4" });
+      expect(await session.focused()).toEqual({ label: "播放设置", inSidebar: false, page: "4" });
     } finally {
       await removeDecoy();
     }

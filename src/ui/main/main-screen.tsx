@@ -7,7 +7,6 @@
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
-import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
 import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
@@ -24,15 +23,16 @@ import {
   type HandleSlot,
   type PageHandles,
 } from "./pages.ts";
-import { FollowingPage, HistoryPage, HomePage, SearchPage, UserPage } from "./placeholder-pages.tsx";
+import { FollowingPage, HistoryPage, HomePage, SearchPage } from "./placeholder-pages.tsx";
+import { UserPage, type UserPageServices } from "../user/user-page.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
 export const EXIT_TOAST = "再按一次返回键退出应用";
 const FOLLOWING_REFRESH_DELAY_MS = 500;
 const HISTORY_REFRESH_DELAY_MS = 1500;
 
-export interface MainScreenServices {
-  readonly auth: Pick<AuthService, "isLoggedIn" | "face">;
+/** The user page's services include the login the sidebar shows. */
+export interface MainScreenServices extends UserPageServices {
   readonly app: Pick<AppPlatform, "exit">;
   /** What the clean-up before closing empties. */
   readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
@@ -180,7 +180,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
             />
           </div>
           <div {...pageBox(PAGE_USER)}>
-            <UserPage sidebarNode={sidebarNodes[PAGE_USER]!} register={slot("user")} />
+            <UserPage services={props.services} sidebarNode={sidebarNodes[PAGE_USER]!} register={slot("user")} />
           </div>
         </div>
       </main>

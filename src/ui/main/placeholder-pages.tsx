@@ -8,18 +8,16 @@ import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
-import type { FeedPageProps, HomePageProps, SearchPageProps, UserPageProps } from "./pages.ts";
+import type { FeedPageProps, HomePageProps, SearchPageProps } from "./pages.ts";
 
 function PageFrame(props: {
   title: string;
   /** The key of the page's scope. */
   scopeKey: string;
   sidebarNode: FocusNode;
-  /** The node of the page's one control, for pages that hand it to the main screen. */
-  focusNode?: FocusNode;
   children?: ComponentChildren;
 }) {
   return (
@@ -33,7 +31,6 @@ function PageFrame(props: {
           label={`${props.title}（建设中）`}
           role="region"
           leftFocusNode={props.sidebarNode}
-          focusNode={props.focusNode}
           style={{ width: "360px", borderRadius: radii.medium }}
         >
           {(focused) => (
@@ -79,13 +76,4 @@ export function FollowingPage(props: FeedPageProps) {
 
 export function HistoryPage(props: FeedPageProps) {
   return <PageFrame title="历史记录" scopeKey="history" sidebarNode={props.sidebarNode} />;
-}
-
-export function UserPage(props: UserPageProps) {
-  const first = useFocusNode();
-  useEffect(() => {
-    props.register({ focusFirstControl: () => first.requestFocus() });
-    return () => props.register(null);
-  }, []);
-  return <PageFrame title="我的" scopeKey="user" sidebarNode={props.sidebarNode} focusNode={first} />;
 }

@@ -12,6 +12,10 @@ export const colors = {
   placeholder: "#2A2A2A",
   /** A placeholder one step lighter, for small round pictures such as avatars. */
   placeholderStrong: "#424242",
+  /** The accent at 30 %: an enabled chip, a button waiting to be focused. */
+  accentFaint: "rgba(251, 114, 153, 0.3)",
+  /** Errors and what cannot be undone (the logout button). */
+  danger: "#E53935",
   /** Every focus fill, selection underline and badge. */
   accent: "#FB7299",
   text: "#fff",

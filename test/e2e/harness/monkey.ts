@@ -164,10 +164,23 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (first !== undefined)
       fail(`${first.kind}: ${first.detail}${more.length > 0 ? ` (and ${more.length} more)` : ""}`);
   };
+  const judgeExit = (exitAt: number, pressed: readonly BackPress[]) => {
+    if (!exitWasAsked(pressed, exitAt)) fail("the app closed without two Back presses within 2 s");
+    report.exits += 1;
+  };
   // The listeners take effect from the next load, and the app's start-up is then watched too.
   const load = async () => {
+    const before = backs;
     backs = [];
     await page.reload();
+    // The old page may have asked to close while the monkey was deciding to reload (a Back sent to
+    // return, its clean-up still running): such an exit is judged by the Backs sent before the reload.
+    const reloadedAt = Date.now();
+    for (let exitAt = watch.exits()[report.exits]; exitAt !== undefined && exitAt <= reloadedAt;) {
+      judgeExit(exitAt, before);
+      sent.push("(exit during the reload)");
+      exitAt = watch.exits()[report.exits];
+    }
     await reach(session, remote).catch(async (error: unknown) => {
       failOnFaults();
       const content = await probeContent(page);
@@ -204,8 +217,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     failOnFaults();
     const exitAt = watch.exits()[report.exits];
     if (exitAt !== undefined) {
-      if (!exitWasAsked(backs, exitAt)) fail("the app closed without two Back presses within 2 s");
-      report.exits += 1;
+      judgeExit(exitAt, backs);
       sent.push("(exit, reload)");
       await load();
       return false;

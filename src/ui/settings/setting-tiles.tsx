@@ -1,0 +1,140 @@
+/**
+ * The rows every settings panel is made of: a switch tile and a choice tile.
+ * Both are full-width, with a title and a grey second line; a focused tile
+ * has a faint fill and an accent border, and its chip turns accent.
+ */
+import type { ComponentChildren } from "preact";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { colors, radii } from "../toolkit/theme.ts";
+import { settingsLook } from "./settings-look.ts";
+import type { PanelFrame } from "./panel-frame.ts";
+
+function TileBody(props: { focused: boolean; title: string; description: string; children: ComponentChildren }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: "16px",
+        padding: "12px 18px",
+        borderRadius: radii.medium,
+        background: props.focused ? settingsLook.tileFocusFill : "transparent",
+        border: `2px solid ${props.focused ? colors.accent : "transparent"}`,
+      }}
+    >
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div style={{ fontSize: "16pt", color: props.focused ? colors.text : settingsLook.titleIdle }}>
+          {props.title}
+        </div>
+        <div style={{ fontSize: "12pt", color: colors.textMuted, marginTop: "4px" }}>{props.description}</div>
+      </div>
+      {props.children}
+    </div>
+  );
+}
+
+function Switch(props: { on: boolean; onToggle: () => void }) {
+  return (
+    <div
+      aria-hidden="true"
+      data-switch={props.on ? "on" : "off"}
+      onClick={props.onToggle}
+      style={{
+        width: "52px",
+        height: "28px",
+        borderRadius: "14px",
+        background: props.on ? colors.accent : settingsLook.switchOff,
+        position: "relative",
+        flex: "none",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          top: "3px",
+          left: props.on ? "27px" : "3px",
+          width: "22px",
+          height: "22px",
+          borderRadius: "50%",
+          background: colors.text,
+        }}
+      />
+    </div>
+  );
+}
+
+export function SwitchTile(props: {
+  frame: PanelFrame;
+  title: string;
+  description: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /**
+   * The panel's first tile: Up leaves the panel. It does not take the focus when the panel opens:
+   * the tab that opened the panel has it, and moving along the tabs must not be pulled down.
+   */
+  first?: boolean;
+}) {
+  const toggle = () => props.onChange(!props.value);
+  return (
+    <FocusableItem
+      pattern="vertical"
+      role="switch"
+      label={props.title}
+      isFirst={props.first}
+      onUp={props.first === true ? props.frame.upFromTop : undefined}
+      onSelect={toggle}
+      leftFocusNode={props.frame.leftTarget}
+    >
+      {(focused) => (
+        <TileBody focused={focused} title={props.title} description={props.description}>
+          <Switch on={props.value} onToggle={toggle} />
+        </TileBody>
+      )}
+    </FocusableItem>
+  );
+}
+
+export function Chip(props: { text: string; focused: boolean }) {
+  return (
+    <span
+      style={{
+        flex: "none",
+        padding: "6px 14px",
+        borderRadius: radii.small,
+        fontSize: "14pt",
+        background: props.focused ? colors.accent : settingsLook.chipIdle,
+        color: colors.text,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+export function ChoiceTile(props: {
+  frame: PanelFrame;
+  title: string;
+  description: string;
+  /** The label of the current choice, shown even when that choice is not offered. */
+  choiceLabel: string;
+  onNext: () => void;
+}) {
+  return (
+    <FocusableItem
+      pattern="grid"
+      label={props.title}
+      onSelect={props.onNext}
+      onRight={props.onNext}
+      // Down is swallowed: the choice tile ends the panel's column.
+      onDown={() => undefined}
+      leftFocusNode={props.frame.leftTarget}
+    >
+      {(focused) => (
+        <TileBody focused={focused} title={props.title} description={props.description}>
+          <Chip text={props.choiceLabel} focused={focused} />
+        </TileBody>
+      )}
+    </FocusableItem>
+  );
+}

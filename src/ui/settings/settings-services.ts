@@ -1,0 +1,28 @@
+import type { HardwareDecoders } from "../../player/hardware-decoders.ts";
+import type { SettingsService } from "../../store/settings-service.ts";
+
+/** What the playback and interface panels read and write. */
+export interface SettingsPanelServices {
+  readonly settings: Pick<
+    SettingsService,
+    | "flag"
+    | "setFlag"
+    | "preferredCodec"
+    | "setPreferredCodec"
+    | "homeCategoryOrder"
+    | "setHomeCategoryOrder"
+    | "enabledCategories"
+    | "toggleCategory"
+  >;
+  /** The codecs the device decodes in hardware ("avc", "hevc", "av1"); empty when unknown. */
+  readonly hardwareDecoders: Pick<HardwareDecoders, "queryHardwareDecoders">;
+}
+
+/**
+ * Starts a write and lets the panel follow the store: the settings are
+ * signals, so the tile redraws from the value the store holds, which stays
+ * the old one when the write fails. Nothing else is shown for a failure.
+ */
+export function saveSetting(write: Promise<unknown>): void {
+  write.catch(() => undefined);
+}

@@ -1,0 +1,201 @@
+/**
+ * The logged-in user page: avatar, name and id, the logout button, and the
+ * five settings tabs with the selected tab's panel under them. Moving the
+ * focus along the tabs switches the panel at once.
+ */
+import { useEffect, useState } from "preact/hooks";
+import type { AuthService } from "../../service/auth-service.ts";
+import type { UserPageHandle } from "../main/pages.ts";
+import { InterfacePanel } from "../settings/interface-panel.tsx";
+import type { PanelFrame } from "../settings/panel-frame.ts";
+import { PlaybackPanel } from "../settings/playback-panel.tsx";
+import { SETTINGS_CATEGORIES, type SettingsCategory } from "../settings/settings-category.ts";
+import type { SettingsPanelServices } from "../settings/settings-services.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { useFocusNode, useFocusNodes, type FocusNode } from "../toolkit/focus/focus-node.ts";
+import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
+import { Icon } from "../toolkit/icon.tsx";
+import { ImageView } from "../toolkit/images/image-view.tsx";
+import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
+import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { accountLook } from "./account-look.ts";
+
+export interface ProfileServices extends SettingsPanelServices {
+  readonly auth: Pick<AuthService, "face" | "uname" | "mid">;
+}
+
+const AVATAR_SIZE = 96;
+
+function AvatarPlaceholder() {
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: colors.placeholderStrong,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <Icon name="user" size={48} color={colors.textMuted} />
+    </div>
+  );
+}
+
+function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; onLogout: () => void }) {
+  const { auth } = props;
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: "24px" }}>
+      <ImageView
+        url={auth.face}
+        store="lumenoCache"
+        width={AVATAR_SIZE * 2}
+        height={AVATAR_SIZE * 2}
+        alt="头像"
+        style={{ width: `${AVATAR_SIZE}px`, height: `${AVATAR_SIZE}px`, borderRadius: "50%", flex: "none" }}
+        loadingView={<AvatarPlaceholder />}
+        errorView={<AvatarPlaceholder />}
+      />
+      <div style={{ flex: "1 1 auto", minWidth: 0 }}>
+        <div data-profile="name" style={{ fontSize: "28px", fontWeight: "bold", color: colors.text }}>
+          {auth.uname === "" ? "已登录" : auth.uname}
+        </div>
+        <div data-profile="mid" style={{ fontSize: "16px", color: colors.textMuted, marginTop: "6px" }}>
+          UID: {auth.mid === 0 ? "" : auth.mid}
+        </div>
+      </div>
+      <FocusableItem
+        pattern="grid"
+        label="退出登录"
+        focusNode={props.logoutNode}
+        onSelect={props.onLogout}
+        // Nothing is above the button: Up stays here.
+        onUp={() => undefined}
+      >
+        {(focused) => (
+          <div
+            style={{
+              padding: "10px 24px",
+              borderRadius: radii.medium,
+              fontSize: "18px",
+              color: focused ? colors.text : colors.danger,
+              background: focused ? colors.danger : accountLook.dangerPale,
+              border: focused ? focusRing : noFocusRing,
+            }}
+          >
+            退出登录
+          </div>
+        )}
+      </FocusableItem>
+    </div>
+  );
+}
+
+function Tab(props: { label: string; focused: boolean; selected: boolean }) {
+  const { focused, selected } = props;
+  return (
+    <div
+      data-selected={selected}
+      style={{
+        padding: "8px 18px 6px",
+        borderRadius: radii.small,
+        background: focused ? colors.accent : "transparent",
+        border: focused ? focusRing : noFocusRing,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "6px",
+      }}
+    >
+      <span
+        style={{
+          fontSize: "18px",
+          fontWeight: focused || selected ? "bold" : "normal",
+          color: focused ? colors.text : selected ? colors.accent : colors.textMuted,
+        }}
+      >
+        {props.label}
+      </span>
+      <span
+        style={{
+          width: "24px",
+          height: "3px",
+          borderRadius: "2px",
+          background: selected ? colors.accent : "transparent",
+        }}
+      />
+    </div>
+  );
+}
+
+function Panel(props: {
+  category: SettingsCategory;
+  label: string;
+  frame: PanelFrame;
+  services: SettingsPanelServices;
+}) {
+  switch (props.category) {
+    case "playback":
+      return <PlaybackPanel frame={props.frame} services={props.services} />;
+    case "interface_":
+      return <InterfacePanel frame={props.frame} services={props.services} />;
+    case "plugins":
+    case "storage":
+    case "about":
+      return (
+        <div data-panel={props.category} style={{ padding: "12px 18px", fontSize: "20px", color: colors.text }}>
+          {props.label}
+        </div>
+      );
+  }
+}
+
+export function ProfilePage(props: {
+  services: ProfileServices;
+  sidebarNode: FocusNode;
+  onLogout: () => void;
+  register: (handle: UserPageHandle | null) => void;
+}) {
+  const [selected, setSelected] = useState(0);
+  const tabNodes = useFocusNodes(SETTINGS_CATEGORIES.length);
+  const logoutNode = useFocusNode();
+
+  useEffect(() => {
+    props.register({ focusFirstControl: () => tabNodes[0]?.requestFocus() });
+    return () => props.register(null);
+  }, []);
+
+  const frame: PanelFrame = {
+    upFromTop: () => tabNodes[selected]?.requestFocus(),
+    leftTarget: props.sidebarNode,
+  };
+  const category = SETTINGS_CATEGORIES[selected] ?? SETTINGS_CATEGORIES[0];
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: "20px" }}>
+      <Header auth={props.services.auth} logoutNode={logoutNode} onLogout={props.onLogout} />
+      <FocusScope focusKey="tabs" role="tablist" label="设置" style={{ display: "flex", gap: "12px" }}>
+        {SETTINGS_CATEGORIES.map((tab, index) => (
+          <FocusableItem
+            key={tab.member}
+            pattern="horizontal"
+            role="tab"
+            label={tab.label}
+            focusNode={tabNodes[index]}
+            isFirst={index === 0}
+            leftFocusNode={index === 0 ? props.sidebarNode : undefined}
+            onUp={() => logoutNode.requestFocus()}
+            onFocusChange={(focused) => focused && setSelected(index)}
+          >
+            {(focused) => <Tab label={tab.label} focused={focused} selected={index === selected} />}
+          </FocusableItem>
+        ))}
+      </FocusScope>
+      <ScrollArea style={{ flex: "1 1 0", minHeight: 0 }}>
+        <FocusScope key={category.member} focusKey={category.member} label={category.label}>
+          <Panel category={category.member} label={category.label} frame={frame} services={props.services} />
+        </FocusScope>
+      </ScrollArea>
+    </div>
+  );
+}

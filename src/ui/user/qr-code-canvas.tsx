@@ -1,0 +1,53 @@
+/**
+ * A QR code drawn module by module on a canvas, quiet zone included. The
+ * canvas holds whole pixels per module at least as fine as the screen's, and
+ * is shown at the asked size with nearest-neighbour scaling, so every module
+ * edge stays sharp on a TV that scales the page.
+ */
+import QRCode from "qrcode";
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+/** The white border around the code, in modules, as the standard asks. */
+const QUIET_ZONE = 4;
+const DARK = "#000";
+const LIGHT = "#fff";
+
+export function QrCodeCanvas(props: { text: string; size: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    if (element === null) return;
+    const code = QRCode.create(props.text, { errorCorrectionLevel: "L" });
+    const count = code.modules.size;
+    const span = count + 2 * QUIET_ZONE;
+    const modulePixels = Math.ceil((props.size * (window.devicePixelRatio || 1)) / span);
+    element.width = element.height = modulePixels * span;
+    const context = element.getContext("2d");
+    if (context === null) return;
+    context.fillStyle = LIGHT;
+    context.fillRect(0, 0, element.width, element.height);
+    context.fillStyle = DARK;
+    for (let row = 0; row < count; row++) {
+      for (let column = 0; column < count; column++) {
+        if (!code.modules.get(row, column)) continue;
+        context.fillRect(
+          (column + QUIET_ZONE) * modulePixels,
+          (row + QUIET_ZONE) * modulePixels,
+          modulePixels,
+          modulePixels,
+        );
+      }
+    }
+  }, [props.text, props.size]);
+
+  const shown = `${props.size}px`;
+  return (
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label="登录二维码"
+      style={{ width: shown, height: shown, imageRendering: "pixelated" }}
+    />
+  );
+}

@@ -1,0 +1,210 @@
+/**
+ * The login shown while nobody is logged in: a code to scan with the phone
+ * app, asked after every two seconds until the phone confirms it, the code
+ * expires, or the view goes. The login is saved to the session, whose signal
+ * turns the user page into the profile at once.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { ApiService } from "../../service/api-service.ts";
+import type { AuthService } from "../../service/auth-service.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
+import { useMounted } from "../toolkit/hooks.ts";
+import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { accountLook, TONE_COLORS } from "./account-look.ts";
+import { QrCodeCanvas } from "./qr-code-canvas.tsx";
+import {
+  offersRefresh,
+  QR_POLL_PERIOD_MS,
+  QR_STATUS_TEXT,
+  stepAfterPoll,
+  type QrViewStatus,
+} from "./qr-login-model.ts";
+
+export interface QrLoginServices {
+  readonly api: Pick<ApiService, "requestQrCode" | "pollQrCode" | "fetchUserInfo">;
+  readonly auth: Pick<AuthService, "saveLogin">;
+}
+
+const CODE_SIZE = 180;
+
+function Spinner() {
+  const ring = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const animation = ring.current?.animate([{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }], {
+      duration: 900,
+      iterations: Infinity,
+    });
+    return () => animation?.cancel();
+  }, []);
+  return (
+    <div
+      ref={ring}
+      role="progressbar"
+      aria-label="正在加载"
+      style={{
+        width: "40px",
+        height: "40px",
+        borderRadius: "50%",
+        border: `4px solid ${colors.accentFaint}`,
+        borderTopColor: colors.accent,
+      }}
+    />
+  );
+}
+
+function CodeArea(props: { status: QrViewStatus; url: string | null }) {
+  const square = {
+    width: `${CODE_SIZE + 24}px`,
+    height: `${CODE_SIZE + 24}px`,
+    borderRadius: radii.medium,
+    display: "grid",
+    placeItems: "center",
+  } as const;
+  if (props.status === "loading") {
+    return (
+      <div style={{ ...square, background: accountLook.codeBackground }}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (props.status !== "error" && props.url !== null) {
+    return (
+      <div style={{ ...square, background: accountLook.codeBackground }}>
+        <QrCodeCanvas text={props.url} size={CODE_SIZE} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...square, background: accountLook.dimSquare }}>
+      <span aria-hidden="true" style={{ fontSize: "64px", color: colors.danger }}>
+        ⊗
+      </span>
+    </div>
+  );
+}
+
+export function QrLoginView(props: { services: QrLoginServices; sidebarNode: FocusNode }) {
+  const { api, auth } = props.services;
+  const [view, setView] = useState<{ status: QrViewStatus; url: string | null }>({ status: "loading", url: null });
+  const authCode = useRef<string | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useMounted();
+
+  const stopPolling = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const tick = async () => {
+    const code = authCode.current;
+    if (code === null) {
+      stopPolling();
+      return;
+    }
+    const result = await api.pollQrCode(code);
+    if (!mounted()) {
+      stopPolling();
+      return;
+    }
+    // An answer for a code that was replaced meanwhile says nothing about the one shown.
+    if (authCode.current !== code) return;
+    const step = stepAfterPoll(result);
+    switch (step.kind) {
+      case "keepPolling":
+        return;
+      case "showScanned":
+        setView((current) => ({ ...current, status: "scanned" }));
+        return;
+      case "stopExpired":
+        stopPolling();
+        setView((current) => ({ ...current, status: "expired" }));
+        return;
+      case "logIn": {
+        stopPolling();
+        const { access_token, cookie_info, mid, refresh_token } = step.result;
+        // A saved session replaces this view with the profile at once; the avatar and name follow when
+        // they come. The view stays only for an answer without a SESSDATA cookie, which logs nobody in.
+        await auth.saveLogin(access_token, cookie_info, mid, refresh_token);
+        await api.fetchUserInfo();
+        if (mounted()) setView((current) => ({ ...current, status: "success" }));
+      }
+    }
+  };
+
+  const startPolling = () => {
+    stopPolling();
+    // A failed save leaves the view as it was shown; there is nothing more the tick could do.
+    timer.current = setInterval(() => void tick().catch(() => undefined), QR_POLL_PERIOD_MS);
+  };
+
+  const load = async () => {
+    authCode.current = null;
+    setView({ status: "loading", url: null });
+    const code = await api.requestQrCode();
+    if (!mounted()) return;
+    if (code === null) {
+      setView({ status: "error", url: null });
+      return;
+    }
+    authCode.current = code.authCode;
+    setView({ status: "waiting", url: code.url });
+    startPolling();
+  };
+
+  useEffect(() => {
+    void load();
+    return stopPolling;
+  }, []);
+
+  // The button takes the focus as it is drawn, but only from this page's sidebar entry: the view is
+  // built with the main screen, and a code failing to load behind the home page must not pull the
+  // focus here when the user later passes the entry.
+  const refreshNode = useFocusNode();
+  const refreshShown = offersRefresh(view.status);
+  useLayoutEffect(() => {
+    if (refreshShown && props.sidebarNode.hasFocus) refreshNode.requestFocus();
+  }, [refreshShown]);
+
+  const status = QR_STATUS_TEXT[view.status];
+  return (
+    <div
+      data-qr-login={view.status}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "20px", paddingTop: "40px" }}
+    >
+      <h1 style={{ margin: 0, fontSize: "32px", color: colors.text }}>TV 扫码登录</h1>
+      <CodeArea status={view.status} url={view.url} />
+      <div role="status" style={{ fontSize: "20px", textAlign: "center", color: TONE_COLORS[status.tone] }}>
+        {status.text}
+      </div>
+      {refreshShown && (
+        <FocusableItem
+          pattern="grid"
+          label="刷新二维码"
+          focusNode={refreshNode}
+          onSelect={() => {
+            // The button goes while the new code loads; the view has no other control.
+            props.sidebarNode.requestFocus();
+            void load();
+          }}
+          leftFocusNode={props.sidebarNode}
+        >
+          {(focused) => (
+            <div
+              style={{
+                padding: "10px 28px",
+                borderRadius: radii.medium,
+                fontSize: "20px",
+                color: colors.text,
+                background: focused ? colors.accent : colors.accentFaint,
+                border: focused ? focusRing : noFocusRing,
+              }}
+            >
+              刷新二维码
+            </div>
+          )}
+        </FocusableItem>
+      )}
+    </div>
+  );
+}
