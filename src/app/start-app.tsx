@@ -7,10 +7,13 @@ import { render } from "preact";
 import type { Platform } from "../platform/platform.ts";
 import { browserScreen } from "../platform/screen.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
+import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
+import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
+import { durations } from "../ui/toolkit/theme.ts";
 import { createToolkit } from "../ui/toolkit/toolkit.tsx";
 import { createProcessServices } from "./process-services.ts";
 
@@ -23,7 +26,11 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 
-  const services = createProcessServices(platform, browserScreen(document, VideoElementPlayer.forAsset));
+  const openVideo = (video: VideoItem) =>
+    toolkit.navigator.push(<PlayerStandIn video={video} />, { fadeMs: durations.routeFadeQuick });
+  const services = createProcessServices(platform, browserScreen(document, VideoElementPlayer.forAsset), {
+    openVideo,
+  });
   exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();

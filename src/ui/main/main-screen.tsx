@@ -24,14 +24,15 @@ import {
   type HandleSlot,
   type PageHandles,
 } from "./pages.ts";
-import { FollowingPage, HistoryPage, HomePage, SearchPage, UserPage } from "./placeholder-pages.tsx";
+import { HomePage, type HomeServices } from "../home/home-page.tsx";
+import { FollowingPage, HistoryPage, SearchPage, UserPage } from "./placeholder-pages.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
 export const EXIT_TOAST = "再按一次返回键退出应用";
 const FOLLOWING_REFRESH_DELAY_MS = 500;
 const HISTORY_REFRESH_DELAY_MS = 1500;
 
-export interface MainScreenServices {
+export interface MainScreenServices extends HomeServices {
   readonly auth: Pick<AuthService, "isLoggedIn" | "face">;
   readonly app: Pick<AppPlatform, "exit">;
   /** What the clean-up before closing empties. */
@@ -159,6 +160,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_HOME)}>
             <HomePage
+              services={props.services}
               sidebarNode={sidebarNodes[PAGE_HOME]!}
               register={slot("home")}
               preloadedVideos={props.preloadedVideos}
