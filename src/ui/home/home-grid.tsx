@@ -3,7 +3,8 @@
  * viewport (fixed-size cells, so the window is a little arithmetic on the
  * scroll controller's offset) plus the row of the card that has or is asked
  * to take the focus, which is how a card that is not built yet can be
- * focused: it is built, then takes the pending intent. Cards are memoized
+ * focused: it is built, then takes the pending intent. Entering the grid
+ * from the tabs or the sidebar goes to the nearest card, not the last one. Cards are memoized
  * on their video and index, so a key press redraws only the two cards whose
  * focus changed and the rows that come into the window.
  */
@@ -108,6 +109,7 @@ export function HomeGrid(props: HomeGridProps) {
       <ScrollArea controller={props.scroll} policy={alignCardNearTop} style={{ height: "100%" }}>
         <FocusScope
           scope={grid}
+          remember={false}
           label="视频列表"
           style={{ position: "relative", height: `${TAB_BAND_HEIGHT + rows * rowHeight + BOTTOM_PADDING}px` }}
         >

@@ -101,7 +101,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
 
   return (
     <section aria-label="首页" style={{ position: "absolute", inset: "0" }}>
-      <FocusScope focusKey="home" style={{ position: "absolute", inset: "0" }}>
+      <FocusScope focusKey="home" remember={false} style={{ position: "absolute", inset: "0" }}>
         {content === "login" ? (
           <LoginPrompt sidebarNode={props.sidebarNode} />
         ) : (
