@@ -18,7 +18,8 @@ export function MarqueeTitle(props: { text: string; focused: boolean; rule: Marq
   useLayoutEffect(() => {
     const line = box.current;
     const title = text.current;
-    if (line === null || title === null) return;
+    // Reading a width forces a layout: only the focused card's title is worth one.
+    if (!props.focused || line === null || title === null) return setPlan(null);
     setPlan(planMarquee(props.rule, props.focused, title.scrollWidth, line.clientWidth));
   }, [props.focused, props.text, props.rule]);
 
