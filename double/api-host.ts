@@ -23,7 +23,7 @@ function page<T>(items: readonly T[], number: number, size: number): T[] {
 const VOUCHER_ONLY = ok({ v_voucher: "voucher_double" });
 
 /** A WBI path: a missing or wrong signature is answered with a bare voucher, as the service does. */
-function wbiSigned(handle: Route["handle"]): Route["handle"] {
+export function wbiSigned(handle: Route["handle"]): Route["handle"] {
   return (request, match) => (checkWbi(request.query) === "valid" ? handle(request, match) : VOUCHER_ONLY);
 }
 

@@ -10,6 +10,7 @@ import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
 import { passportHost } from "./passport-host.ts";
+import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
@@ -25,6 +26,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   imageHost,
   commentHost,
   segmentDatabase,
+  playUrlAnswers,
 ];
 
 export interface DoubleOptions {

@@ -7,6 +7,7 @@ import type { OpenPreferenceStore } from "../store/preference-store.ts";
 import type { HeaderMap, HttpPlatform } from "../platform/platform.ts";
 import { readAppCredentials } from "./app-credentials.ts";
 import { fetchPopular, fetchRecommended, fetchRegion } from "./feed-requests.ts";
+import { fetchPlayUrl, type PlayUrlAnswer } from "./play-url-request.ts";
 import {
   addCoin,
   coinsGiven,
@@ -127,6 +128,13 @@ export class ApiService {
 
   fetchSpaceVideos(mid: number, order: SpaceOrder): Promise<VideoItem[]> {
     return fetchSpaceVideos(this.context, mid, order);
+  }
+
+  // Playback
+
+  /** The service's stream description of one part, or the text of what went wrong. */
+  fetchPlayUrl(bvid: string, cid: number, qn: number): Promise<PlayUrlAnswer> {
+    return fetchPlayUrl(this.context, bvid, cid, qn);
   }
 
   // Login

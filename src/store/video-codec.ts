@@ -18,3 +18,8 @@ export function videoCodecAt(index: number): VideoCodec {
 export function indexOfCodec(codec: VideoCodec): number {
   return VIDEO_CODECS.indexOf(codec);
 }
+
+/** The member whose prefix a stream's codec string starts with (case-sensitive), or null. */
+export function videoCodecOf(codecs: string): VideoCodec | null {
+  return VIDEO_CODECS.find((codec) => codec.prefix !== "" && codecs.startsWith(codec.prefix)) ?? null;
+}

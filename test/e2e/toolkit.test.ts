@@ -452,19 +452,24 @@ describe("the TV toolkit in Chromium", () => {
       await show("scroll", "row-0");
       for (let i = 0; i < 8; i++) await remote.press("ArrowDown");
       expect(await focusedLabel()).toBe("row-8");
-      await browser.page.waitForTimeout(400);
+      await browser.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       const placed = await browser.page.evaluate(() => {
         const content = document.querySelector("[data-scroll-content]") as HTMLElement;
         const viewport = content.parentElement?.parentElement as HTMLElement;
         const area = viewport.getBoundingClientRect();
         const row = (document.activeElement as HTMLElement).getBoundingClientRect();
         return {
-          inView: row.top >= area.top && row.bottom <= area.bottom,
+          // A pixel of slack for the sub-pixel end of the transform.
+          inView: row.top >= area.top - 1 && row.bottom <= area.bottom + 1,
           atBottomEdge: Math.round(area.bottom - row.bottom),
           browserScrolled: viewport.scrollTop !== 0 || document.scrollingElement?.scrollTop !== 0,
         };
       });
-      expect(placed).toEqual({ inView: true, atBottomEdge: 0, browserScrolled: false });
+      expect({ ...placed, atBottomEdge: Math.abs(placed.atBottomEdge) }).toEqual({
+        inView: true,
+        atBottomEdge: 0,
+        browserScrolled: false,
+      });
     });
 
     it("gives keys to the screen when nothing is focused", async () => {

@@ -20,6 +20,15 @@ export type MonkeyKey =
   /** The browser's own back navigation, as a TV's system back action arrives. */
   | { kind: "platformBack" };
 
+/**
+ * The count and seed every screen's monkey run uses. The seed is fixed so a CI run can be replayed
+ * exactly; set LUMENO_MONKEY_SEED (and LUMENO_MONKEY_KEYS) to explore other sequences.
+ */
+export const MONKEY_RUN = {
+  keys: Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000),
+  seed: Number(process.env["LUMENO_MONKEY_SEED"] ?? 20261220),
+} as const;
+
 export interface MonkeyOptions {
   session: AppSession;
   keys: number;
@@ -143,7 +152,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   const fail = (problem: string): never => {
     const last = sent.slice(-KEYS_IN_FAILURE).join(", ");
     throw new Error(
-      `monkey: ${problem}\n  seed ${seed} (replay with LUMENO_MONKEY_SEED=${seed}), after key ${sent.length} of ${keys}\n  last keys: ${last}`,
+      `monkey: ${problem}\n  seed ${seed} (replay with LUMENO_MONKEY_SEED=${seed}), after key ${report.keys} of ${keys}\n  last keys: ${last}`,
     );
   };
   const failOnFaults = () => {
@@ -185,8 +194,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
 
   /** One key and its checks; false when the app left and was loaded again. */
-  const step = async (key: MonkeyKey): Promise<boolean> => {
-    sent.push(describeKey(key));
+  const step = async (key: MonkeyKey, sentToReturn = false): Promise<boolean> => {
+    sent.push(sentToReturn ? `(to return) ${describeKey(key)}` : describeKey(key));
     await perform(key);
     const probe = await probeFocus(page).catch((error: unknown) => {
       failOnFaults();
@@ -197,6 +206,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (exitAt !== undefined) {
       if (!exitWasAsked(backs, exitAt)) fail("the app closed without two Back presses within 2 s");
       report.exits += 1;
+      sent.push("(exit, reload)");
       await load();
       return false;
     }
@@ -212,7 +222,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (onScreen === undefined || !mayChangeScreen(after) || (await onScreen(session))) return;
     report.returns += 1;
     for (let attempt = 0; attempt < BACKS_BEFORE_RELOAD; attempt++) {
-      if (!(await step({ kind: "press", key: "Escape" }))) return;
+      if (!(await step({ kind: "press", key: "Escape" }, true))) return;
       if (await onScreen(session)) return;
     }
     sent.push("(reload)");
