@@ -178,6 +178,21 @@ describe("the home page driven by the remote", () => {
     expect((await homeView(session)).focus.card).toBeGreaterThanOrEqual(4);
   });
 
+  it("runs a focused title as a marquee only when it does not fit the card", async () => {
+    const marquee = (index: number) =>
+      session.page.locator(`[data-page='1'] [data-card-index='${index}'] [data-marquee]`).getAttribute("data-marquee");
+    const titles = (await homeView(session)).cards;
+    expect(titles[1]?.title).toBe("做数学题总是算错？三个习惯帮你改掉");
+    expect(titles[10]?.title).toBe("城市骑行 vlog");
+    expect(await marquee(1)).toBe("still");
+    await remote.press("ArrowRight");
+    await expect.poll(() => marquee(1)).toBe("running");
+    for (const key of ["ArrowDown", "ArrowDown", "ArrowRight"] as const) await remote.press(key);
+    expect((await homeView(session)).focus.card).toBe(10);
+    expect(await marquee(1)).toBe("still");
+    expect(await marquee(10)).toBe("still");
+  });
+
   it("opens the focused card's video on Confirm, and Back returns to the card", async () => {
     await remote.press("ArrowRight");
     const card = (await homeView(session)).cards.find((cell) => cell.index === 1);
