@@ -9,6 +9,7 @@ import { createCatalogue } from "./catalogue.ts";
 import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
 import { imageHost } from "./image-host.ts";
+import { mediaHost } from "./media-host.ts";
 import { passportHost } from "./passport-host.ts";
 import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
@@ -27,6 +28,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   commentHost,
   segmentDatabase,
   playUrlAnswers,
+  mediaHost,
 ];
 
 export interface DoubleOptions {

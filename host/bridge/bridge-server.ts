@@ -11,6 +11,7 @@ import {
   EVENTS_PATH,
   IMAGE_PATH,
   MAX_CALL_BYTES,
+  MEDIA_PATH,
   SESSION_ENDED_CLOSE_CODE,
   SESSION_HEADER,
   SESSION_PARAM,
@@ -21,6 +22,7 @@ import { imageRequestFromQuery } from "../../src/platform/image-address.ts";
 import type { NodePlatform } from "../platform/index.ts";
 import { BridgeCalls, UNANSWERED } from "./calls.ts";
 import { PageSessions } from "./sessions.ts";
+import { mediaTarget, proxyMedia } from "./media-proxy.ts";
 import { isAuthorizedCall, isAuthorizedLoad, isOwnPage, type BridgeIdentity } from "./guard.ts";
 import { serveStatic } from "./static-files.ts";
 
@@ -124,6 +126,11 @@ export async function startBridgeServer(options: {
     } else if (url.pathname === IMAGE_PATH) {
       if (!isAuthorizedLoad(request, identity, url.searchParams)) return refuse(response);
       void handleImage(url.searchParams, response);
+    } else if (url.pathname === MEDIA_PATH) {
+      if (request.method !== "GET" || !isAuthorizedLoad(request, identity, url.searchParams)) return refuse(response);
+      const target = mediaTarget(pages.get(url.searchParams.get(SESSION_PARAM) ?? ""), url.searchParams);
+      if (!target.ok) return void response.writeHead(target.status, { "content-type": "text/plain" }).end(target.why);
+      void proxyMedia(options.platform.http, target, request, response);
     } else if (url.pathname.startsWith("/bridge/")) {
       refuse(response);
     } else if (request.method === "GET" || request.method === "HEAD") {

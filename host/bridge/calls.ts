@@ -4,6 +4,7 @@
  * server sockets act for the calling page's session and answer over its
  * event socket.
  */
+import { randomBytes } from "node:crypto";
 import * as v from "valibot";
 import {
   LOG_LINE,
@@ -198,6 +199,18 @@ export class BridgeCalls {
 
     network: {
       interfaces: () => this.platform.network.interfaces(),
+    },
+
+    media: {
+      registerHeaders: (session, headers) => {
+        const headersId = randomBytes(12).toString("base64url");
+        session.mediaHeaders.set(headersId, headers);
+        return { headersId };
+      },
+      releaseHeaders: (session, headersId) => {
+        session.mediaHeaders.delete(headersId);
+        return null;
+      },
     },
 
     images: {

@@ -13,7 +13,7 @@
 import { randomBytes } from "node:crypto";
 import type { WebSocket } from "ws";
 import { SESSION_ENDED_CLOSE_CODE, encodeChunkFrame, type BridgeEvent } from "../../src/platform/bridge/protocol.ts";
-import type { BoundServer, OutgoingResponse } from "../../src/platform/platform.ts";
+import type { BoundServer, HeaderMap, OutgoingResponse } from "../../src/platform/platform.ts";
 
 /** Past this many bytes waiting in a socket's send buffer, streams pause until it drains below the half. */
 export const SEND_BUFFER_BOUND = 4 * 1024 * 1024;
@@ -25,6 +25,8 @@ export class PageSession {
   /** Requests to the page's server sockets that wait for its answer. */
   readonly pendingAnswers = new Map<number, (response: OutgoingResponse) => void>();
   readonly bindings = new Map<number, BoundServer>();
+  /** Header maps for the media proxy, by the id the host gave each. */
+  readonly mediaHeaders = new Map<string, HeaderMap>();
   private socket: WebSocket | null = null;
   private drainWaiters: Array<() => void> = [];
   private ended = false;

@@ -5,6 +5,7 @@ import type { LogPlatform } from "../../src/platform/platform.ts";
 
 export class LogFile implements LogPlatform {
   private readonly stream: WriteStream;
+  private closed = false;
 
   constructor(
     readonly file: string,
@@ -14,13 +15,16 @@ export class LogFile implements LogPlatform {
     this.stream = createWriteStream(file, { flags: "a", mode: 0o600 });
   }
 
+  /** A line that arrives after the close (late work of a page that is going away) is dropped, not thrown. */
   line(text: string): void {
+    if (this.closed) return;
     const stamped = `${new Date().toISOString()} ${text.replace(/\n/g, "\\n")}\n`;
     this.stream.write(stamped);
     this.echo(stamped);
   }
 
   close(): Promise<void> {
+    this.closed = true;
     return new Promise((resolve) => this.stream.end(resolve));
   }
 }

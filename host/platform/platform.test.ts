@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { chmodSync, mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -8,6 +8,7 @@ import { HttpError } from "../../src/platform/platform.ts";
 import { createTempPlatform, tempDataDir } from "../../test/support/temp-platform.ts";
 import { appDirectories, createFilesPlatform } from "./files.ts";
 import { createHttpPlatform } from "./http.ts";
+import { LogFile } from "./log.ts";
 import { createServerSocketPlatform } from "./server-socket.ts";
 
 describe("http", () => {
@@ -173,5 +174,19 @@ describe("log", () => {
     temp.platform.log.line("🌐 LocalServer started at http://10.0.0.2:3322");
     await temp.platform.close();
     expect(temp.logLines).toEqual(["🌐 LocalServer started at http://10.0.0.2:3322"]);
+  });
+});
+
+describe("log", () => {
+  it("drops a line that arrives after the close instead of throwing, and keeps the lines before it", async () => {
+    const file = path.join(tempDataDir(), "lumeno.log");
+    const echoed: string[] = [];
+    const log = new LogFile(file, (text) => echoed.push(text));
+    log.line("before");
+    await log.close();
+    expect(() => log.line("after")).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readFileSync(file, "utf8")).toMatch(/ before\n$/);
+    expect(echoed).toHaveLength(1);
   });
 });

@@ -4,12 +4,16 @@
  * splash as its first screen.
  */
 import { render } from "preact";
-import type { Platform } from "../platform/platform.ts";
+import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
+import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
+import { dashPlayerFactory } from "../player/dash/dash-player.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
 import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
+import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
+import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
@@ -20,18 +24,21 @@ import { createProcessServices } from "./process-services.ts";
 export const DECODED_IMAGE_MAX_ENTRIES = 500;
 export const DECODED_IMAGE_MAX_BYTES = 209_715_200;
 
-export async function startApp(platform: Platform, root: HTMLElement): Promise<void> {
+export async function startApp(platform: BrowserPlatform, root: HTMLElement): Promise<void> {
   const toolkit = createToolkit(window, platform.images);
   installRemoteInput(window, toolkit.focus);
   toolkit.decodedImages.setMaxEntries(DECODED_IMAGE_MAX_ENTRIES);
   toolkit.decodedImages.setMaxBytes(DECODED_IMAGE_MAX_BYTES);
 
+  const players = {
+    asset: VideoElementPlayer.forAsset,
+    network: dashPlayerFactory(platform.mediaProxy),
+    canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
+  };
   const openVideo = (video: VideoItem) =>
     toolkit.navigator.push(<PlayerStandIn video={video} />, { fadeMs: durations.routeFadeQuick });
-  const services = createProcessServices(platform, browserScreen(document, VideoElementPlayer.forAsset), {
-    openVideo,
-  });
-  exposeForDevtools({ ...services, toolkit });
+  const services = createProcessServices(platform, browserScreen(document, players), { openVideo });
+  const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();
   for (const plugin of services.builtInPlugins) services.plugins.register(plugin);
@@ -39,6 +46,13 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
   await services.auth.restoreSession();
   void services.screen.requestFullScreen();
 
+  const sample = sampleManifestAddress(window.location.search);
+  if (sample !== null) {
+    const onPlayer = (player: unknown) => (devtools["samplePlayer"] = player);
+    const samplePlayer = <SamplePlayer services={services} manifestUrl={sample} onPlayer={onPlayer} />;
+    render(<AppShell toolkit={toolkit} home={samplePlayer} />, root);
+    return;
+  }
   const splash = (
     <SplashScreen
       services={services}
@@ -49,6 +63,7 @@ export async function startApp(platform: Platform, root: HTMLElement): Promise<v
 }
 
 /** A handle for the browser's developer tools and the end-to-end tests: `window.lumeno`. */
-function exposeForDevtools(services: Record<string, unknown>): void {
+function exposeForDevtools(services: Record<string, unknown>): Record<string, unknown> {
   (window as unknown as { lumeno: Record<string, unknown> }).lumeno = services;
+  return services;
 }

@@ -39,3 +39,20 @@ export interface PlatformPlayer {
   showIn(box: HTMLElement, fit: "cover" | "contain"): () => void;
   dispose(): Promise<void>;
 }
+
+/** What kind of fault stopped a stream: its transport, its manifest, its media, or the browser's decoders. */
+export type PlaybackFailureCategory = "network" | "manifest" | "media" | "decoder";
+
+/** Why a player could not open or go on playing: a category to act on and the engine's own code. */
+export class PlaybackError extends Error {
+  override readonly name = "PlaybackError";
+
+  constructor(
+    readonly category: PlaybackFailureCategory,
+    /** The engine's number for the fault (a media element's error code, a DASH library's error code). */
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

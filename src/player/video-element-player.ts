@@ -1,5 +1,23 @@
-/** The platform player on a plain `<video>` element, for files the app itself serves (the start-up animation). */
-import type { PlatformPlayer, PlayerListener, PlayerValue, TimeRange } from "../platform/player.ts";
+/**
+ * The platform player on a `<video>` element. What the element does the same
+ * whoever feeds it (reading its value, the listeners, play, seek, speed,
+ * volume, the picture) lives here; a `MediaElementSource` puts the stream
+ * into it: a file the app serves (`forAsset`) or the DASH engine.
+ */
+import {
+  PlaybackError,
+  type PlatformPlayer,
+  type PlayerListener,
+  type PlayerValue,
+  type TimeRange,
+} from "../platform/player.ts";
+
+/** What fills the element with a stream and takes it out again. */
+export interface MediaElementSource {
+  /** Puts the stream into the element; rejects with a `PlaybackError` when it cannot be opened. */
+  open(video: HTMLVideoElement): Promise<void>;
+  close(video: HTMLVideoElement): Promise<void>;
+}
 
 const INITIAL_VALUE: PlayerValue = {
   durationMs: 0,
@@ -29,6 +47,44 @@ const VALUE_EVENTS = [
   "ratechange",
 ] as const;
 
+/** A media element's error as a failure: its MediaError code says which kind. */
+export function mediaElementFailure(error: MediaError | null): PlaybackError {
+  const code = error?.code ?? 0;
+  const category = code === 2 ? "network" : code === 3 ? "decoder" : "media";
+  return new PlaybackError(category, code, `the video cannot be opened (${error?.message || "unknown"})`);
+}
+
+/** Resolves once the element knows its duration and size; rejects on its error. */
+function metadataOf(video: HTMLVideoElement): Promise<void> {
+  if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = (error?: PlaybackError) => {
+      video.removeEventListener("loadedmetadata", onReady);
+      video.removeEventListener("error", onError);
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+    const onReady = () => done();
+    const onError = () => done(mediaElementFailure(video.error));
+    video.addEventListener("loadedmetadata", onReady);
+    video.addEventListener("error", onError);
+  });
+}
+
+/** A file the app itself serves (an asset URL of the built page). */
+function assetSource(assetUrl: string): MediaElementSource {
+  return {
+    async open(video) {
+      video.src = assetUrl;
+      video.load();
+    },
+    async close(video) {
+      video.removeAttribute("src");
+      video.load();
+    },
+  };
+}
+
 export class VideoElementPlayer implements PlatformPlayer {
   private current: PlayerValue = INITIAL_VALUE;
   private readonly listeners = new Set<PlayerListener>();
@@ -36,39 +92,28 @@ export class VideoElementPlayer implements PlatformPlayer {
   private disposed = false;
   private readonly onMediaEvent = (event: Event) => this.refresh(event.type);
 
-  constructor(private readonly video: HTMLVideoElement) {
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly source: MediaElementSource,
+  ) {
     video.preload = "auto";
     video.playsInline = true;
     for (const type of VALUE_EVENTS) video.addEventListener(type, this.onMediaEvent);
   }
 
-  /** A player for a file the app itself serves (an asset URL of the built page). */
   static forAsset(document: Document, assetUrl: string): VideoElementPlayer {
-    const video = document.createElement("video");
-    video.src = assetUrl;
-    return new VideoElementPlayer(video);
+    return new VideoElementPlayer(document.createElement("video"), assetSource(assetUrl));
   }
 
   get value(): PlayerValue {
     return this.current;
   }
 
-  initialize(): Promise<void> {
-    const video = this.video;
-    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve(this.markInitialized());
-    return new Promise((resolve, reject) => {
-      const done = (error?: Error) => {
-        video.removeEventListener("loadedmetadata", onReady);
-        video.removeEventListener("error", onError);
-        if (error === undefined) resolve(this.markInitialized());
-        else reject(error);
-      };
-      const onReady = () => done();
-      const onError = () => done(new Error(`the video cannot be opened (${video.error?.message ?? "unknown"})`));
-      video.addEventListener("loadedmetadata", onReady);
-      video.addEventListener("error", onError);
-      video.load();
-    });
+  async initialize(): Promise<void> {
+    await this.source.open(this.video);
+    await metadataOf(this.video);
+    this.current = { ...this.read(), initialized: true };
+    this.emit();
   }
 
   async play(): Promise<void> {
@@ -117,14 +162,8 @@ export class VideoElementPlayer implements PlatformPlayer {
     this.listeners.clear();
     for (const type of VALUE_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
     this.video.pause();
-    this.video.removeAttribute("src");
-    this.video.load();
+    await this.source.close(this.video);
     this.video.remove();
-  }
-
-  private markInitialized(): void {
-    this.current = { ...this.read(), initialized: true };
-    this.emit();
   }
 
   private refresh(eventType: string): void {

@@ -35,6 +35,8 @@ export interface AppSessionOptions {
   initScript?: string;
   /** Starts logged in as the double's user, with a login the double issued and the profile stored. */
   login?: boolean;
+  /** A query for the start address ("?sample=…"), before its token fragment. */
+  search?: string;
   /** Runs once the double and the host are up, before the page first loads the app. */
   beforeLoad?: (context: { page: Page; double: Double; host: HostProcess }) => Promise<void>;
 }
@@ -69,7 +71,7 @@ export async function openApp(options: AppSessionOptions = {}): Promise<AppSessi
   const page = browser.page;
   if (options.initScript !== undefined) await page.addInitScript({ content: options.initScript });
   await options.beforeLoad?.({ page, double, host });
-  await page.goto(host.url);
+  await page.goto(options.search === undefined ? host.url : host.url.replace("/#", `/${options.search}#`));
 
   const session: AppSession = {
     double,

@@ -13,12 +13,13 @@ import {
   type HttpStreamListener,
   type IncomingRequest,
   type OutgoingResponse,
-  type Platform,
   type PrefEntry,
   type RequestHandler,
 } from "../platform.ts";
 import type { ArgsOf, Facility, MethodOf, ResultOf } from "./contract.ts";
 import { fallbackAnswer } from "../fallback-answers.ts";
+import type { BrowserPlatform } from "../media-proxy.ts";
+import { mediaProxyAddress } from "./media-address.ts";
 import { OrderedSender } from "./ordered-sender.ts";
 import {
   CALL_PATH,
@@ -118,6 +119,11 @@ class BridgeConnection {
     }
     if (!answer.ok) throw new BridgeCallError(answer.error.name, answer.error.message, answer.error.kind);
     return answer.value as ResultOf<F, M>;
+  }
+
+  /** The page session the host named; null before `connect`. */
+  get session(): string | null {
+    return this.sessionId;
   }
 
   /** Opens the page's session; resolves once the host has named it. */
@@ -299,7 +305,7 @@ export function takeLaunchToken(location: Location, storage: Storage): string | 
   return storage.getItem("lumeno.token");
 }
 
-export async function connectBridgePlatform(origin: string, token: string): Promise<Platform> {
+export async function connectBridgePlatform(origin: string, token: string): Promise<BrowserPlatform> {
   const bridge = new BridgeConnection(origin, token, (text) => logLine(text));
   await bridge.connect();
   const { directories, appInfo } = await bridge.call("bridge", "init");
@@ -362,5 +368,15 @@ export async function connectBridgePlatform(origin: string, token: string): Prom
       exit: () => void bridge.call("app", "exit").catch(() => undefined),
     },
     log: { line: logLine },
+    mediaProxy: {
+      async route(headers) {
+        const { headersId } = await bridge.call("media", "registerHeaders", headers);
+        const key = { origin, token, session: bridge.session ?? "", headersId };
+        return {
+          address: (url) => mediaProxyAddress(key, url),
+          release: () => bridge.call("media", "releaseHeaders", headersId).then(() => undefined),
+        };
+      },
+    },
   };
 }

@@ -116,6 +116,11 @@ export const BRIDGE_CONTRACT = {
   network: {
     interfaces: returns<NetworkInterfaceInfo[]>()(none),
   },
+  media: {
+    /** Keeps a header map for this page's media requests; the host names it. */
+    registerHeaders: returnsForPage<{ headersId: string }>()(v.tuple([headerMap])),
+    releaseHeaders: returnsForPage<null>()(v.tuple([text])),
+  },
   images: {
     clear: returns<void>()(v.tuple([v.picklist(IMAGE_STORE_NAMES)])),
   },

@@ -19,6 +19,11 @@ export const TOKEN_HEADER = "x-lumeno-token";
 export const CALL_PATH = "/bridge/call";
 export const EVENTS_PATH = "/bridge/events";
 export const IMAGE_PATH = "/bridge/image";
+/**
+ * The media proxy: `?token&session&headers&url`. The host fetches `url` with
+ * the header map the session registered under `headers`.
+ */
+export const MEDIA_PATH = "/bridge/media";
 /** Names the page session a call acts for (streams, server sockets). */
 export const SESSION_HEADER = "x-lumeno-session";
 /** The event socket's query names the session it resumes after a drop. */

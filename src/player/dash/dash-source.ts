@@ -1,0 +1,55 @@
+/**
+ * The DASH engine behind the element player: the library plays a manifest
+ * address on the element, and a request filter sends every request it makes
+ * (the manifest and each media range) through the host's media proxy, which
+ * adds the stream's header map.
+ */
+import type { MediaProxyPlatform, MediaRoute } from "../../platform/media-proxy.ts";
+import type { HeaderMap } from "../../platform/platform.ts";
+import type { MediaElementSource } from "../video-element-player.ts";
+import { dashFailure } from "./dash-failure.ts";
+import type { Shaka } from "./shaka-loader.ts";
+
+type LibraryPlayer = InstanceType<Shaka["Player"]>;
+
+/** Few attempts, close together: the session makes its own attempts and reports the failure. */
+const RETRY = { maxAttempts: 2, baseDelay: 250, backoffFactor: 2, fuzzFactor: 0, timeout: 20_000 };
+
+export class DashSource implements MediaElementSource {
+  private player: LibraryPlayer | null = null;
+  private route: MediaRoute | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly headers: HeaderMap,
+    private readonly proxy: MediaProxyPlatform,
+    private readonly loadEngine: () => Promise<Shaka>,
+  ) {}
+
+  async open(video: HTMLVideoElement): Promise<void> {
+    try {
+      const shaka = await this.loadEngine();
+      const route = await this.proxy.route(this.headers);
+      this.route = route;
+      const player = new shaka.Player();
+      this.player = player;
+      await player.attach(video);
+      player.configure({ manifest: { retryParameters: RETRY }, streaming: { retryParameters: RETRY } });
+      player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
+        request.uris = request.uris.map((uri) => route.address(uri));
+      });
+      await player.load(this.url);
+    } catch (error) {
+      throw dashFailure(error);
+    }
+  }
+
+  async close(): Promise<void> {
+    const player = this.player;
+    const route = this.route;
+    this.player = null;
+    this.route = null;
+    await player?.destroy();
+    await route?.release().catch(() => undefined);
+  }
+}
