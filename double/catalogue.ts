@@ -1,6 +1,6 @@
 /**
  * The double's small world: uploaders, videos across regions (one with several
- * parts), a watch history with live rooms and a following feed with posts that
+ * parts, and a series of short clips that fills a grid), a watch history with live rooms and a following feed with posts that
  * are not videos. Everything is fixed so that tests can name what they expect.
  */
 export const PICTURE_ORIGIN = "https://i0.hdslb.com";
@@ -122,6 +122,24 @@ const VIDEO_ROWS: VideoRow[] = [
   ["早餐三明治的五种做法", 211, "美食制作", 3, 612_000, 4_400, 318, 70],
 ];
 
+/** A long-running series of short clips, so that every feed fills a grid of many rows. */
+const SERIES_THEMES = ["城市夜景", "慢门摄影", "山野徒步", "街头速写", "咖啡拉花", "木工小品"];
+const SERIES_REGIONS: Array<[number, string]> = [
+  [160, "日常"],
+  [129, "舞蹈教程"],
+  [4, "单机游戏"],
+  [181, "影视剪辑"],
+];
+const SERIES_LENGTH = 36;
+
+function seriesRows(): VideoRow[] {
+  return Array.from({ length: SERIES_LENGTH }, (_, n): VideoRow => {
+    const [tid, tname] = SERIES_REGIONS[n % SERIES_REGIONS.length] as [number, string];
+    const theme = SERIES_THEMES[n % SERIES_THEMES.length] as string;
+    return [`${theme} 第${n + 1}期`, tid, tname, n % UPLOADERS.length, 900 - n * 20, n, 120 + n * 7, 6 + n * 5];
+  });
+}
+
 /** Shaped like the service's ids: "BV1" and nine letters and digits. */
 function bvidOf(index: number): string {
   const letters = "AbCdEfGhJkLmNpQrStUvWxYz23456789";
@@ -169,12 +187,14 @@ function multiPartVideo(index: number, now: number): Video {
 
 /** Publish and watch times count back from `now` (Unix seconds), so that cards show recent ages. */
 export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue {
+  const series = seriesRows().map((row, n) => makeVideo(row, VIDEO_ROWS.length + 1 + n, now));
   const videos = [
     ...VIDEO_ROWS.map((row, index) => makeVideo(row, index, now)),
     multiPartVideo(VIDEO_ROWS.length, now),
+    ...series,
   ];
   const video = (index: number): Video => videos[index] as Video;
-  const multiPart = video(videos.length - 1);
+  const multiPart = video(VIDEO_ROWS.length);
   const history: Catalogue["history"] = [
     { kind: "archive", video: multiPart, progress: 125, page: 2, viewAt: now - 600 },
     {

@@ -15,11 +15,17 @@ import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
 
-export function createProcessServices(platform: Platform, screen: ScreenPlatform): AppServices {
+/** `routes` are the screens the services open, which need the shell's navigator. */
+export function createProcessServices(
+  platform: Platform,
+  screen: ScreenPlatform,
+  routes: Pick<AppServices, "openVideo">,
+): AppServices {
   const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
   return {
+    ...routes,
     platform,
     screen,
     log: platform.log,

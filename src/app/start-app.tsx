@@ -9,12 +9,15 @@ import { browserScreen } from "../platform/screen.ts";
 import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
 import { dashPlayerFactory } from "../player/dash/dash-player.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
+import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
+import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
 import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
 import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
+import { durations } from "../ui/toolkit/theme.ts";
 import { createToolkit } from "../ui/toolkit/toolkit.tsx";
 import { createProcessServices } from "./process-services.ts";
 
@@ -32,7 +35,9 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
     network: dashPlayerFactory(platform.mediaProxy),
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
-  const services = createProcessServices(platform, browserScreen(document, players));
+  const openVideo = (video: VideoItem) =>
+    toolkit.navigator.push(<PlayerStandIn video={video} />, { fadeMs: durations.routeFadeQuick });
+  const services = createProcessServices(platform, browserScreen(document, players), { openVideo });
   const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();

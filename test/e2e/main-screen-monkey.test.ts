@@ -6,9 +6,18 @@ import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 
-/** The main screen is the top route while its sidebar is in it; a player or a later screen would cover it. */
+/**
+ * The main screen is the live top route while its sidebar is in it; a player or a later screen would
+ * cover it. A route fading out over it (inert already) no longer counts.
+ */
 const onMainScreen = (session: AppSession) =>
-  session.page.evaluate(() => document.querySelector("[data-route]:last-child nav") !== null);
+  session.page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>("[data-route]")]
+        .filter((route) => !route.inert)
+        .at(-1)
+        ?.querySelector("nav") != null,
+  );
 
 const isLoggedIn = (session: AppSession) =>
   session.page.evaluate(() => (window as unknown as { lumeno: AppServices }).lumeno.auth.isLoggedIn());

@@ -131,7 +131,14 @@ describe("start-up", () => {
   });
 
   it("skips the animation when splash_animation is off: a 200 ms fade and no feed request", async () => {
-    session = await openApp({ prefs: { splash_animation: { type: "boolean", value: false } } });
+    session = await openApp({
+      prefs: {
+        splash_animation: { type: "boolean", value: false },
+        // The home page loads its first tab itself; with "热门" first (and logged out, so no covers) that
+        // load is not the splash's feed, and what is left to see is what the splash asked for.
+        home_category_order: { type: "textList", value: ["popular"] },
+      },
+    });
     await session.waitForHomeEntryFocus();
     expect(await mainRouteFade(session)).toBe(200);
     expect(await session.page.locator("video").count()).toBe(0);

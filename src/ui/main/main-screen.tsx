@@ -23,7 +23,8 @@ import {
   type HandleSlot,
   type PageHandles,
 } from "./pages.ts";
-import { FollowingPage, HistoryPage, HomePage, SearchPage } from "./placeholder-pages.tsx";
+import { HomePage, type HomeServices } from "../home/home-page.tsx";
+import { FollowingPage, HistoryPage, SearchPage } from "./placeholder-pages.tsx";
 import { UserPage, type UserPageServices } from "../user/user-page.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
@@ -31,12 +32,13 @@ export const EXIT_TOAST = "再按一次返回键退出应用";
 const FOLLOWING_REFRESH_DELAY_MS = 500;
 const HISTORY_REFRESH_DELAY_MS = 1500;
 
-/** The user page's services include the login the sidebar shows. */
-export interface MainScreenServices extends UserPageServices {
-  readonly app: Pick<AppPlatform, "exit">;
-  /** What the clean-up before closing empties. */
-  readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
-}
+/** What the pages need, and the exit with its clean-up; the user page's services include the login the sidebar shows. */
+export type MainScreenServices = HomeServices &
+  UserPageServices & {
+    readonly app: Pick<AppPlatform, "exit">;
+    /** What the clean-up before closing empties. */
+    readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
+  };
 
 export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
   const { app, auth, caches } = props.services;
@@ -159,6 +161,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_HOME)}>
             <HomePage
+              services={props.services}
               sidebarNode={sidebarNodes[PAGE_HOME]!}
               register={slot("home")}
               preloadedVideos={props.preloadedVideos}

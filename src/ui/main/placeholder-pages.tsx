@@ -1,8 +1,7 @@
 /**
  * Stand-ins for the pages that are not built yet. Each has its clock and one
  * focusable area, so moving right from the sidebar, back to it, and the Back
- * rules behave as they will with the real page. The home stand-in shows an
- * empty list and reports it, which puts the focus on the sidebar.
+ * rules behave as they will with the real page.
  */
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
@@ -11,7 +10,7 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
-import type { FeedPageProps, HomePageProps, SearchPageProps } from "./pages.ts";
+import type { FeedPageProps, SearchPageProps } from "./pages.ts";
 
 function PageFrame(props: {
   title: string;
@@ -60,14 +59,6 @@ export function SearchPage(props: SearchPageProps) {
     return () => props.register(null);
   }, []);
   return <PageFrame title="搜索" scopeKey="search" sidebarNode={props.sidebarNode} />;
-}
-
-export function HomePage(props: HomePageProps) {
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => props.onFirstFeedShown());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return <PageFrame title="首页" scopeKey="home" sidebarNode={props.sidebarNode} />;
 }
 
 export function FollowingPage(props: FeedPageProps) {

@@ -27,6 +27,18 @@ export const colors = {
   scrim: "rgba(0, 0, 0, 0.6)",
   toast: "rgba(0, 0, 0, 0.7)",
   textShadow: "#000",
+  /** Titles of cards that are not focused. */
+  textDim: "rgba(255, 255, 255, 0.7)",
+  /** The meta rows under card titles. */
+  textFaint: "rgba(255, 255, 255, 0.5)",
+  /** The dark band along the bottom of a cover, under its counts. */
+  coverShade: "linear-gradient(to top, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
+  /** The glow behind a focused card. */
+  cardGlow: "rgba(251, 114, 153, 0.6)",
+  /** The unfilled part of a progress bar. */
+  progressTrack: "rgba(255, 255, 255, 0.3)",
+  /** The band of tabs over the top of a grid. */
+  tabBand: "linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))",
 } as const;
 
 export const focusRingWidth = 2;
@@ -44,6 +56,10 @@ export const durations = {
   sidePanelSlide: 250,
   /** A focused child brought into view by the default scroll policy. */
   scrollIntoView: 250,
+  /** A card growing and lighting up as it takes the focus, and back as it loses it. */
+  cardFocus: 300,
+  /** The home grid's scroll to a focused card. */
+  gridScroll: 500,
 } as const;
 
 export const curves = {
@@ -52,4 +68,11 @@ export const curves = {
   enter: "cubic-bezier(0.2, 0, 0, 1)",
   /** The grids' scroll to a focused card. */
   easeOutCubic: "cubic-bezier(0.215, 0.61, 0.355, 1)",
+  /** A focused card's growth, overshooting a little. */
+  cardScale: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
+  /** The glow behind a focused card. */
+  cardGlow: "cubic-bezier(0, 0, 0.58, 1)",
 } as const;
+
+/** How much a focused card grows. */
+export const cardFocusScale = 1.08;

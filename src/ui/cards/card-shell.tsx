@@ -1,0 +1,186 @@
+/**
+ * The focusable frame both cards share: a column of the 16:9 cover and the
+ * info lines that grows and lights up while focused. Growth and glow are CSS
+ * transitions on transform and opacity, so losing the focus midway runs back
+ * from where they stand. The grid decides where each direction leads.
+ */
+import type { ComponentChildren } from "preact";
+import type { VideoItem } from "../../service/video-item.ts";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { ImageView } from "../toolkit/images/image-view.tsx";
+import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
+import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "../splash/splash-preload.ts";
+import { Glyph } from "./glyphs.tsx";
+
+export interface CardInputs {
+  video: VideoItem;
+  focusNode: FocusNode;
+  /** Confirm: the grid opens the player. */
+  onSelect: () => void;
+  /** The card took the focus: the grid brings it into view. */
+  onFocus?: () => void;
+  onUp?: () => void;
+  onDown?: () => void;
+  onLeft?: () => void;
+  onRight?: () => void;
+}
+
+export interface CardShellProps extends Omit<CardInputs, "video"> {
+  label: string;
+  cover: string;
+  /** What lies over the cover, bottom edge included. */
+  overlay: (focused: boolean) => ComponentChildren;
+  info: (focused: boolean) => ComponentChildren;
+}
+
+const transition = (property: string, curve: string) => `${property} ${durations.cardFocus}ms ${curve}`;
+
+export function CardShell(props: CardShellProps) {
+  return (
+    <FocusableItem
+      pattern="grid"
+      acceptRepeat
+      label={props.label}
+      focusNode={props.focusNode}
+      onSelect={props.onSelect}
+      onUp={props.onUp}
+      onDown={props.onDown}
+      onLeft={props.onLeft}
+      onRight={props.onRight}
+      onFocusChange={(focused) => focused && props.onFocus?.()}
+      style={{ width: "100%", height: "100%" }}
+    >
+      {(focused) => (
+        <div
+          data-card-focused={focused ? "" : undefined}
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            transform: `scale(${focused ? cardFocusScale : 1})`,
+            transition: transition("transform", curves.cardScale),
+          }}
+        >
+          <div style={{ position: "relative", aspectRatio: "16 / 9", flex: "none" }}>
+            <div
+              aria-hidden="true"
+              style={{
+                position: "absolute",
+                inset: "0",
+                borderRadius: radii.medium,
+                boxShadow: `0 8px 24px ${colors.cardGlow}`,
+                opacity: focused ? 1 : 0,
+                transition: transition("opacity", curves.cardGlow),
+              }}
+            />
+            <ImageView
+              url={props.cover}
+              store="lumenoCache"
+              width={CARD_COVER_WIDTH}
+              height={CARD_COVER_HEIGHT}
+              alt=""
+              errorView={<BrokenCover />}
+              style={{ position: "absolute", inset: "0", borderRadius: radii.medium }}
+            />
+            <div style={{ position: "absolute", inset: "0", borderRadius: radii.medium, overflow: "hidden" }}>
+              {props.overlay(focused)}
+            </div>
+            {focused && (
+              <div
+                aria-hidden="true"
+                style={{ position: "absolute", inset: "0", borderRadius: radii.medium, border: focusRing }}
+              />
+            )}
+          </div>
+          <div style={{ padding: "8px 4px 0", minWidth: 0 }}>{props.info(focused)}</div>
+        </div>
+      )}
+    </FocusableItem>
+  );
+}
+
+function BrokenCover() {
+  return (
+    <div
+      data-cover="broken"
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: colors.placeholder,
+        color: colors.textMuted,
+      }}
+    >
+      <Glyph name="brokenImage" size={40} />
+    </div>
+  );
+}
+
+export function Badge(props: { text: string }) {
+  if (props.text === "") return null;
+  return (
+    <span
+      style={{
+        position: "absolute",
+        top: "8px",
+        left: "8px",
+        padding: "2px 8px",
+        borderRadius: radii.small,
+        background: colors.accent,
+        color: colors.text,
+        fontSize: "14px",
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** The dark band along the cover's bottom edge, holding whatever the card shows there. */
+export function CoverBand(props: { children: ComponentChildren }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: "0",
+        right: "0",
+        bottom: "0",
+        padding: "24px 10px 8px",
+        background: colors.coverShade,
+        color: colors.text,
+        fontSize: "15px",
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The meta row: the uploader, taking the room there is, then a time text when there is one. */
+export function MetaRow(props: { owner: string; time: string }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: "6px",
+        marginTop: "4px",
+        color: colors.textFaint,
+        fontSize: "15px",
+      }}
+    >
+      <Glyph name="person" size={16} />
+      <span style={{ flex: "1 1 0", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {props.owner}
+      </span>
+      {props.time !== "" && <span style={{ flex: "none" }}>{props.time}</span>}
+    </div>
+  );
+}
+
+export function titleStyle(focused: boolean) {
+  return { color: focused ? colors.text : colors.textDim, fontWeight: focused ? "bold" : "normal", fontSize: "18px" };
+}

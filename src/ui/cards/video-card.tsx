@@ -1,0 +1,35 @@
+/** The tile of every video grid: the cover with its counts, the title and the uploader with the publish age. */
+import { formatCount, formatDuration, formatRelativeTime } from "../../service/formatting.ts";
+import { Badge, CardShell, CoverBand, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
+import { Glyph } from "./glyphs.tsx";
+import { MarqueeTitle } from "./marquee-title.tsx";
+import { VIDEO_CARD_MARQUEE } from "./marquee.ts";
+
+export function VideoCard(props: CardInputs) {
+  const { video } = props;
+  return (
+    <CardShell
+      {...props}
+      label={video.title}
+      cover={video.pic}
+      overlay={() => (
+        <>
+          <Badge text={video.badge} />
+          <CoverBand>
+            <div style={{ display: "flex", alignItems: "center", gap: "4px" }}>
+              <Glyph name="play" size={16} />
+              <span style={{ flex: "1 1 0" }}>{formatCount(video.view)}</span>
+              <span style={{ fontWeight: "bold" }}>{formatDuration(video.duration)}</span>
+            </div>
+          </CoverBand>
+        </>
+      )}
+      info={(focused) => (
+        <>
+          <MarqueeTitle text={video.title} focused={focused} rule={VIDEO_CARD_MARQUEE} style={titleStyle(focused)} />
+          <MetaRow owner={video.ownerName} time={formatRelativeTime(video.pubdate)} />
+        </>
+      )}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { builtCards, cardTarget, homeContent, pagingDue } from "./home-grid-model.ts";
+
+describe("cardTarget in a grid of 10 cards", () => {
+  it.each([
+    { from: 5, key: "left", to: { kind: "card", index: 4 } },
+    { from: 4, key: "left", to: { kind: "sidebar" } },
+    { from: 0, key: "left", to: { kind: "sidebar" } },
+    { from: 3, key: "right", to: { kind: "card", index: 4 } },
+    { from: 9, key: "right", to: null },
+    { from: 2, key: "up", to: { kind: "tab" } },
+    { from: 6, key: "up", to: { kind: "card", index: 2 } },
+    { from: 5, key: "down", to: { kind: "card", index: 9 } },
+    { from: 6, key: "down", to: null },
+  ] as const)("$key from card $from", ({ from, key, to }) => {
+    expect(cardTarget(key, from, 10)).toEqual(to);
+  });
+});
+
+describe("homeContent", () => {
+  it.each([
+    { loggedIn: false, loading: true, length: 0, shown: "login" },
+    { loggedIn: false, loading: false, length: 8, shown: "login" },
+    { loggedIn: true, loading: true, length: 0, shown: "progress" },
+    { loggedIn: true, loading: true, length: 8, shown: "grid" },
+    { loggedIn: true, loading: false, length: 0, shown: "grid" },
+  ])("logged in $loggedIn, loading $loading, $length cards: $shown", ({ loggedIn, loading, length, shown }) => {
+    expect(homeContent(loggedIn, loading, length)).toBe(shown);
+  });
+});
+
+describe("builtCards", () => {
+  const rows = (cards: number[]) => [...new Set(cards.map((index) => Math.floor(index / 4)))];
+  const base = { viewportHeight: 500, rowHeight: 200, length: 40, pinned: null };
+
+  it.each([
+    { case: "at the top", offset: 0, pinned: null, rows: [0, 1, 2, 3] },
+    { case: "far above the first row", offset: -300, pinned: null, rows: [0, 1] },
+    { case: "three rows down", offset: 600, pinned: null, rows: [2, 3, 4, 5, 6] },
+    { case: "at the end", offset: 1600, pinned: null, rows: [7, 8, 9] },
+    { case: "with a card far below pinned", offset: 0, pinned: 37, rows: [0, 1, 2, 3, 9] },
+  ])("$case builds rows $rows", ({ offset, pinned, rows: expected }) => {
+    expect(rows(builtCards({ ...base, offset, pinned }))).toEqual(expected);
+  });
+
+  it("builds nothing before the grid has a size, and only the cards there are", () => {
+    expect(builtCards({ ...base, offset: 0, rowHeight: 0 })).toEqual([]);
+    expect(builtCards({ ...base, offset: 0, length: 6 })).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe("pagingDue", () => {
+  it.each([
+    { case: "the card at length − 4 newly built", before: [0, 1], now: [0, 1, 2, 6], due: true },
+    { case: "it stays built", before: [5, 6], now: [5, 6, 7], due: false },
+    { case: "the card after it built", before: [0], now: [0, 7], due: false },
+    { case: "built again after it was dropped", before: [], now: [6], due: true },
+  ])("$case: $due", ({ before, now, due }) => {
+    expect(pagingDue(new Set(before), now, 10)).toBe(due);
+  });
+
+  it("never pages a list of fewer than four", () => {
+    expect(pagingDue(new Set(), [0, 1, 2], 3)).toBe(false);
+  });
+});

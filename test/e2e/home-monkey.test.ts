@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { openApp } from "./app-session.ts";
+import { runMonkey } from "./harness/monkey.ts";
+import { onHomePage, reachHomeGrid } from "./home-screen.ts";
+
+const KEYS = Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000);
+const SEED = Number(process.env["LUMENO_MONKEY_SEED"] ?? Date.now() % 1_000_000);
+const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
+
+describe("random remote keys on the home page", () => {
+  it.concurrent.each([
+    { who: "logged in", login: true },
+    { who: "logged out", login: false },
+  ])(
+    `survive ${KEYS} keys $who`,
+    async ({ who, login }) => {
+      const session = await openApp({ prefs: NO_SPLASH, login });
+      try {
+        const report = await runMonkey({ session, keys: KEYS, seed: SEED, reach: reachHomeGrid, onScreen: onHomePage });
+        console.log(`monkey on the home page ${who}: ${JSON.stringify(report)}`);
+        expect(report.exits).toBeGreaterThan(0);
+      } finally {
+        await session.close();
+      }
+    },
+    600_000,
+  );
+});

@@ -1,0 +1,337 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { AppServices } from "../../src/app/app-services.ts";
+import type { PrefEntry } from "../../src/platform/platform.ts";
+import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { Remote } from "./remote-keys.ts";
+
+const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
+const RECOMMENDED = "/x/web-interface/wbi/index/top/feed/rcmd";
+const POPULAR = "/x/web-interface/popular";
+const textList = (value: string[]): PrefEntry => ({ type: "textList", value });
+
+/** What the home page shows: its tabs, the current one, the built cards by index, and what has the focus. */
+interface HomeView {
+  tabs: string[];
+  currentTab: string | null;
+  cards: Array<{ index: number; title: string }>;
+  indicator: boolean;
+  focus: { card: number | null; tab: string | null; sidebar: string | null; standIn: string | null };
+}
+
+function homeView(session: AppSession): Promise<HomeView> {
+  return session.page.evaluate(() => {
+    const home = document.querySelector("[data-page='1']") as HTMLElement;
+    const active = document.activeElement;
+    const label = (element: Element | null | undefined) => element?.getAttribute("aria-label") ?? null;
+    const cell = home.contains(active) ? active?.closest<HTMLElement>("[data-card-index]") : null;
+    return {
+      tabs: [...home.querySelectorAll("[role=tab]")].map((tab) => tab.getAttribute("aria-label") ?? ""),
+      currentTab: label(home.querySelector("[data-current-tab]")?.closest("[role=tab]")),
+      cards: [...home.querySelectorAll<HTMLElement>("[data-card-index]")]
+        .map((cell) => ({ index: Number(cell.dataset["cardIndex"]), title: label(cell.firstElementChild) ?? "" }))
+        .sort((a, b) => a.index - b.index),
+      indicator: home.querySelector("[role=progressbar]") !== null,
+      focus: {
+        card: cell === null || cell === undefined ? null : Number(cell.dataset["cardIndex"]),
+        tab: active?.getAttribute("role") === "tab" ? label(active) : null,
+        sidebar: active?.closest("nav") ? label(active) : null,
+        standIn: active?.closest("[data-player-stand-in]")?.getAttribute("data-player-stand-in") ?? null,
+      },
+    };
+  });
+}
+
+const requestsTo = (session: AppSession, path: string) =>
+  session.double.requests.filter((request) => request.path === path);
+const freshIndexes = (session: AppSession) =>
+  requestsTo(session, RECOMMENDED).map((request) => request.query.get("fresh_idx"));
+
+async function waitForCards(session: AppSession): Promise<void> {
+  await session.page.waitForFunction(() => document.querySelector("[data-page='1'] [data-card-index]") !== null, null, {
+    timeout: 20_000,
+  });
+}
+
+/** Until the grid's scroll has come to rest: traversal measures where cards are drawn, mid-scroll included. */
+async function gridAtRest(session: AppSession): Promise<void> {
+  await session.page.waitForFunction(() => {
+    const grid = document.querySelector("[data-page='1'] [aria-label='视频列表']");
+    return grid?.parentElement?.getAnimations().length === 0;
+  });
+}
+
+/** From the home entry of the sidebar to the first card. */
+async function enterGrid(session: AppSession, remote: Remote): Promise<void> {
+  await remote.press("ArrowRight");
+  if ((await homeView(session)).focus.tab !== null) await remote.press("ArrowDown");
+  expect((await homeView(session)).focus.card).toBe(0);
+}
+
+describe("the home tabs follow the stored order and enabled set", () => {
+  it.concurrent.each<{ case: string; prefs: Record<string, PrefEntry>; tabs: string[] }>([
+    {
+      case: "music and tech enabled",
+      prefs: { enabled_categories: textList(["music", "tech"]) },
+      tabs: ["科技", "音乐"],
+    },
+    {
+      case: "a stored order lacking categories",
+      prefs: { home_category_order: textList(["music", "popular", "recommend"]) },
+      tabs: ["音乐", "热门", "推荐", "番剧", "影视", "游戏", "知识", "科技", "舞蹈", "生活", "美食", "动画"],
+    },
+    { case: "every category disabled", prefs: { enabled_categories: textList([]) }, tabs: ["推荐"] },
+  ])("$case: $tabs", async ({ prefs, tabs }) => {
+    const session = await openApp({ prefs: { ...NO_SPLASH, ...prefs }, login: true });
+    try {
+      await waitForCards(session);
+      const view = await homeView(session);
+      expect(view.tabs).toEqual(tabs);
+      expect(view.currentTab).toBe(tabs[0]);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("with popular first, loads the popular feed instead of showing the splash's recommended list", async () => {
+    const session = await openApp({ prefs: { home_category_order: textList(["popular", "recommend"]) }, login: true });
+    try {
+      await session.waitForHomeEntryFocus();
+      await waitForCards(session);
+      const view = await homeView(session);
+      expect(view.currentTab).toBe("热门");
+      expect(requestsTo(session, POPULAR).map((request) => request.query.get("pn"))).toEqual(["1"]);
+      const mostPlayed = [...session.double.context.catalogue.videos].sort((a, b) => b.view - a.view)[0]?.title;
+      expect(view.cards[0]?.title).toBe(mostPlayed);
+    } finally {
+      await session.close();
+    }
+  });
+
+  it("shows a changed order at once, without a restart", async () => {
+    const session = await openApp({ prefs: NO_SPLASH, login: true });
+    try {
+      await waitForCards(session);
+      await session.page.evaluate(() =>
+        (window as unknown as { lumeno: AppServices }).lumeno.settings.setHomeCategoryOrder(["tech", "recommend"]),
+      );
+      await session.page.waitForFunction(
+        () => document.querySelector("[data-page='1'] [role=tab]")?.getAttribute("aria-label") === "科技",
+      );
+      expect((await homeView(session)).tabs.slice(0, 3)).toEqual(["科技", "推荐", "热门"]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("the home page driven by the remote", () => {
+  let session: AppSession;
+  let remote: Remote;
+
+  beforeAll(async () => {
+    session = await openApp({ prefs: NO_SPLASH, login: true });
+    remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
+    await waitForCards(session);
+    await enterGrid(session, remote);
+  });
+  afterAll(() => session.close());
+
+  beforeEach(async () => {
+    session.double.faults.clear();
+    // Every case starts on the first card of "推荐", scrolled to the top: up from wherever the last case
+    // left the focus until the tabs, then down into the first row. The presses are bounded.
+    if ((await homeView(session)).focus.standIn !== null) await remote.press("Escape");
+    await session.page.locator("[data-page='1'] [role=tab][aria-label='推荐']").focus();
+    await remote.press("ArrowDown");
+    for (let i = 0; i < 20 && (await homeView(session)).focus.tab === null; i++) await remote.press("ArrowUp");
+    await gridAtRest(session);
+    await remote.press("ArrowDown");
+    expect((await homeView(session)).focus.card).toBe(0);
+  });
+
+  it.each([
+    {
+      case: "Left from the first column reaches the sidebar",
+      keys: ["ArrowDown", "ArrowLeft"],
+      focus: { sidebar: "首页" },
+    },
+    {
+      case: "Right from a row end reaches the next row",
+      keys: ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowRight"],
+      focus: { card: 4 },
+    },
+    { case: "Up from row one reaches the current tab", keys: ["ArrowRight", "ArrowUp"], focus: { tab: "推荐" } },
+    { case: "Down and Right move within the grid", keys: ["ArrowDown", "ArrowDown", "ArrowRight"], focus: { card: 9 } },
+  ] as const)("$case", async ({ keys, focus }) => {
+    for (const key of keys) await remote.press(key);
+    expect((await homeView(session)).focus).toMatchObject(focus);
+  });
+
+  it("keeps moving while Right is held", async () => {
+    await remote.down("ArrowRight");
+    for (let i = 0; i < 5; i++) {
+      await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await remote.down("ArrowRight", true);
+    }
+    await remote.up("ArrowRight");
+    expect((await homeView(session)).focus.card).toBeGreaterThanOrEqual(4);
+  });
+
+  it("runs a focused title as a marquee only when it does not fit the card", async () => {
+    const marquee = (index: number) =>
+      session.page.locator(`[data-page='1'] [data-card-index='${index}'] [data-marquee]`).getAttribute("data-marquee");
+    const titles = (await homeView(session)).cards;
+    expect(titles[1]?.title).toBe("做数学题总是算错？三个习惯帮你改掉");
+    expect(titles[10]?.title).toBe("城市骑行 vlog");
+    expect(await marquee(1)).toBe("still");
+    await remote.press("ArrowRight");
+    await expect.poll(() => marquee(1)).toBe("running");
+    for (const key of ["ArrowDown", "ArrowDown", "ArrowRight"] as const) await remote.press(key);
+    expect((await homeView(session)).focus.card).toBe(10);
+    expect(await marquee(1)).toBe("still");
+    expect(await marquee(10)).toBe("still");
+  });
+
+  it("opens the focused card's video on Confirm, and Back returns to the card", async () => {
+    await remote.press("ArrowRight");
+    const card = (await homeView(session)).cards.find((cell) => cell.index === 1);
+    await remote.press("Enter");
+    const standIn = session.page.locator("[data-player-stand-in]");
+    await standIn.waitFor();
+    const video = session.double.context.catalogue.videos.find((item) => item.title === card?.title);
+    expect(await standIn.getAttribute("data-player-stand-in")).toBe(video?.bvid);
+    expect(await standIn.locator("[data-bvid]").textContent()).toBe(video?.bvid);
+    await remote.press("Escape");
+    await session.page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
+    await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index='1']") !== null);
+  });
+
+  it("reloads the current tab from page 1 on Confirm, showing the indicator meanwhile", async () => {
+    await remote.press("ArrowUp");
+    session.double.faults.inject(RECOMMENDED, { kind: "delay", ms: 1000 }, { times: 1 });
+    const before = freshIndexes(session).length;
+    await remote.press("Enter");
+    await session.page.locator("[data-page='1'] [role=progressbar]").waitFor();
+    expect((await homeView(session)).cards).toEqual([]);
+    await waitForCards(session);
+    expect(freshIndexes(session).slice(before)).toEqual(["0"]);
+    expect((await homeView(session)).indicator).toBe(false);
+  });
+
+  it("shows the indicator on a tab never visited, and a visited tab's list without a request", async () => {
+    await remote.press("ArrowUp");
+    const firstList = (await homeView(session)).cards;
+    const recommended = freshIndexes(session).length;
+    session.double.faults.inject(POPULAR, { kind: "delay", ms: 1000 }, { times: 1 });
+    await remote.press("ArrowRight");
+    expect((await homeView(session)).currentTab).toBe("热门");
+    await session.page.locator("[data-page='1'] [role=progressbar]").waitFor();
+    await waitForCards(session);
+    expect(requestsTo(session, POPULAR)).toHaveLength(1);
+    await remote.press("ArrowLeft");
+    const view = await homeView(session);
+    expect(view.currentTab).toBe("推荐");
+    expect(view.indicator).toBe(false);
+    expect(view.cards).toEqual(firstList);
+    expect(freshIndexes(session)).toHaveLength(recommended);
+  });
+});
+
+describe("paging the home grid", () => {
+  it("asks for the next page once when the card at length − 4 is built, however often it is built while loading", async () => {
+    const session = await openApp({ prefs: NO_SPLASH, login: true });
+    try {
+      const remote = await Remote.attach(session.page);
+      await session.waitForHomeEntryFocus();
+      await waitForCards(session);
+      await enterGrid(session, remote);
+      // 20 cards: the fifth row, with card 16, is not built while the first row is in view.
+      expect(freshIndexes(session)).toEqual(["0"]);
+      expect((await homeView(session)).cards.map((card) => card.index)).not.toContain(16);
+      session.double.faults.inject(RECOMMENDED, { kind: "delay", ms: 2000 }, { times: 1 });
+      for (const key of ["ArrowDown", "ArrowUp", "ArrowDown", "ArrowUp", "ArrowDown"] as const) {
+        await remote.press(key);
+        await gridAtRest(session);
+      }
+      await expect.poll(() => freshIndexes(session)).toEqual(["0", "1"]);
+      // The page arrives: 40 cards, and the next paging card (36) is far below.
+      const rows = () =>
+        session.page.evaluate(() => {
+          const grid = document.querySelector<HTMLElement>("[data-page='1'] [aria-label='视频列表']");
+          const cell = document.querySelector<HTMLElement>("[data-page='1'] [data-card-index]");
+          return Math.floor((grid?.offsetHeight ?? 0) / (cell?.offsetHeight ?? Infinity));
+        });
+      await expect.poll(rows, { timeout: 10_000 }).toBe(10);
+      expect(freshIndexes(session)).toEqual(["0", "1"]);
+      for (let i = 0; i < 6; i++) await remote.press("ArrowDown");
+      await expect.poll(() => freshIndexes(session)).toEqual(["0", "1", "2"]);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("the ad filter on the home feed", () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    // The series clips are titled "… 第N期"; the filter is told to drop them.
+    session = await openApp({
+      prefs: {
+        plugin_enabled_ad_filter: { type: "boolean", value: true },
+        plugin_config_ad_filter: { type: "text", value: JSON.stringify({ blockedKeywords: ["第"] }) },
+      },
+      login: true,
+    });
+    await session.waitForHomeEntryFocus();
+    await waitForCards(session);
+  });
+  afterAll(() => session.close());
+
+  it("leaves the splash's page as it came and filters the pages the home page loads", async () => {
+    expect(freshIndexes(session)).toEqual(["0"]); // the splash's request, nothing of the home page's own
+    const preloaded = (await homeView(session)).cards.map((card) => card.title);
+    expect(preloaded.filter((title) => title.includes("第")).length).toBeGreaterThan(0);
+
+    const remote = await Remote.attach(session.page);
+    await remote.press("ArrowRight");
+    if ((await homeView(session)).focus.tab === null) await remote.press("ArrowUp");
+    await remote.press("ArrowRight");
+    await session.page.waitForFunction(() =>
+      document.querySelector("[data-page='1'] [data-current-tab]")?.textContent?.includes("热门"),
+    );
+    await waitForCards(session);
+    const popular = (await homeView(session)).cards.map((card) => card.title);
+    expect(popular.length).toBeGreaterThan(4);
+    expect(popular.filter((title) => title.includes("第"))).toEqual([]);
+  });
+});
+
+describe("covers that cannot be loaded", () => {
+  const options: AppSessionOptions = {
+    prefs: NO_SPLASH,
+    login: true,
+    beforeLoad: async ({ double }) =>
+      double.faults.inject({ path: /^\/bfs\/archive\// }, { kind: "status", status: 404 }),
+  };
+
+  it("show the broken-cover view, and the grid stays usable", async () => {
+    const session = await openApp(options);
+    try {
+      const remote = await Remote.attach(session.page);
+      await session.waitForHomeEntryFocus();
+      await waitForCards(session);
+      await session.page.waitForFunction(
+        () => document.querySelectorAll("[data-page='1'] [data-cover='broken']").length >= 8,
+      );
+      await enterGrid(session, remote);
+      await remote.press("ArrowRight");
+      await remote.press("ArrowDown");
+      expect((await homeView(session)).focus.card).toBe(5);
+      await remote.press("Enter");
+      await session.page.locator("[data-player-stand-in]").waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+});
