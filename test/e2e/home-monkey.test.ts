@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { openApp } from "./app-session.ts";
-import { runMonkey } from "./harness/monkey.ts";
+import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import { onHomePage, reachHomeGrid } from "./home-screen.ts";
 
-const KEYS = Number(process.env["LUMENO_MONKEY_KEYS"] ?? 2000);
-const SEED = Number(process.env["LUMENO_MONKEY_SEED"] ?? Date.now() % 1_000_000);
+const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 
 describe("random remote keys on the home page", () => {
