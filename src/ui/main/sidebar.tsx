@@ -2,6 +2,7 @@
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
@@ -15,22 +16,6 @@ export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> =
 ];
 
 const AVATAR_SIZE = 100;
-
-function AvatarPlaceholder() {
-  return (
-    <div
-      style={{
-        width: "100%",
-        height: "100%",
-        background: colors.placeholderStrong,
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      <Icon name="user" size={20} color={colors.textMuted} />
-    </div>
-  );
-}
 
 export interface SidebarProps {
   nodes: readonly FocusNode[];
@@ -93,8 +78,8 @@ export function Sidebar(props: SidebarProps) {
                       height={AVATAR_SIZE}
                       alt=""
                       style={{ width: "32px", height: "32px", borderRadius: "50%" }}
-                      loadingView={<AvatarPlaceholder />}
-                      errorView={<AvatarPlaceholder />}
+                      loadingView={<AvatarPlaceholder glyphSize={20} />}
+                      errorView={<AvatarPlaceholder glyphSize={20} />}
                     />
                   ) : (
                     <Icon name={entry.icon} size={32} color={focused || current ? colors.text : colors.textMuted} />

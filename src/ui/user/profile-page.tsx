@@ -14,7 +14,7 @@ import type { SettingsPanelServices } from "../settings/settings-services.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, useFocusNodes, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
-import { Icon } from "../toolkit/icon.tsx";
+import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
@@ -25,22 +25,6 @@ export interface ProfileServices extends SettingsPanelServices {
 }
 
 const AVATAR_SIZE = 96;
-
-function AvatarPlaceholder() {
-  return (
-    <div
-      style={{
-        width: "100%",
-        height: "100%",
-        background: colors.placeholderStrong,
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      <Icon name="user" size={48} color={colors.textMuted} />
-    </div>
-  );
-}
 
 function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; onLogout: () => void }) {
   const { auth } = props;
@@ -53,8 +37,8 @@ function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; o
         height={AVATAR_SIZE * 2}
         alt="头像"
         style={{ width: `${AVATAR_SIZE}px`, height: `${AVATAR_SIZE}px`, borderRadius: "50%", flex: "none" }}
-        loadingView={<AvatarPlaceholder />}
-        errorView={<AvatarPlaceholder />}
+        loadingView={<AvatarPlaceholder glyphSize={48} />}
+        errorView={<AvatarPlaceholder glyphSize={48} />}
       />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
         <div data-profile="name" style={{ fontSize: "28px", fontWeight: "bold", color: colors.text }}>

@@ -10,6 +10,7 @@ import type { AuthService } from "../../service/auth-service.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { useMounted } from "../toolkit/hooks.ts";
+import { Spinner } from "../toolkit/spinner.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import { accountLook, TONE_COLORS } from "./account-look.ts";
 import { QrCodeCanvas } from "./qr-code-canvas.tsx";
@@ -28,31 +29,6 @@ export interface QrLoginServices {
 
 const CODE_SIZE = 180;
 
-function Spinner() {
-  const ring = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const animation = ring.current?.animate([{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }], {
-      duration: 900,
-      iterations: Infinity,
-    });
-    return () => animation?.cancel();
-  }, []);
-  return (
-    <div
-      ref={ring}
-      role="progressbar"
-      aria-label="正在加载"
-      style={{
-        width: "40px",
-        height: "40px",
-        borderRadius: "50%",
-        border: `4px solid ${colors.accentFaint}`,
-        borderTopColor: colors.accent,
-      }}
-    />
-  );
-}
-
 function CodeArea(props: { status: QrViewStatus; url: string | null }) {
   const square = {
     width: `${CODE_SIZE + 24}px`,
@@ -64,7 +40,7 @@ function CodeArea(props: { status: QrViewStatus; url: string | null }) {
   if (props.status === "loading") {
     return (
       <div style={{ ...square, background: accountLook.codeBackground }}>
-        <Spinner />
+        <Spinner size={48} label="正在加载" track={colors.accentFaint} />
       </div>
     );
   }

@@ -1,0 +1,31 @@
+/** A spinning ring in the accent colour over a fainter track: what every loading state shows. */
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { colors } from "./theme.ts";
+
+const TURN_MS = 900;
+
+export function Spinner(props: { size: number; label: string; track?: string }) {
+  const ring = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const running = ring.current?.animate([{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }], {
+      duration: TURN_MS,
+      iterations: Infinity,
+    });
+    return () => running?.cancel();
+  }, []);
+  return (
+    <div
+      ref={ring}
+      role="progressbar"
+      aria-label={props.label}
+      style={{
+        width: `${props.size}px`,
+        height: `${props.size}px`,
+        borderRadius: "50%",
+        border: `4px solid ${props.track ?? colors.progressTrack}`,
+        borderTopColor: colors.accent,
+        boxSizing: "border-box",
+      }}
+    />
+  );
+}
