@@ -1,13 +1,14 @@
 /**
  * Short notices over everything: one at a time, a newer one replaces the
- * shown one. Dark translucent with white text; centred or near the bottom.
+ * shown one. Dark translucent with white text; near the top, centred or near
+ * the bottom.
  */
 import { signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { colors, radii } from "./theme.ts";
 
 export type ToastLength = "short" | "long";
-export type ToastPosition = "center" | "bottom";
+export type ToastPosition = "top" | "center" | "bottom";
 
 export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
@@ -38,6 +39,8 @@ export class Toasts {
   }
 }
 
+const TOAST_ALIGNMENT: Record<ToastPosition, string> = { top: "flex-start", center: "center", bottom: "flex-end" };
+
 export function ToastLayer(props: { toasts: Toasts }) {
   const toast = props.toasts.current.value;
   useEffect(() => {
@@ -53,8 +56,9 @@ export function ToastLayer(props: { toasts: Toasts }) {
         inset: "0",
         display: "flex",
         justifyContent: "center",
-        alignItems: toast.position === "center" ? "center" : "flex-end",
+        alignItems: TOAST_ALIGNMENT[toast.position],
         paddingBottom: toast.position === "bottom" ? "64px" : "0",
+        paddingTop: toast.position === "top" ? "64px" : "0",
         pointerEvents: "none",
       }}
     >
