@@ -1,0 +1,108 @@
+/**
+ * The qualities of the part as a sheet from the bottom: the playing one
+ * marked, the highlight starting on it, Confirm or a tap choosing. The
+ * player opens it with `openQualitySheet`.
+ */
+import { useEffect } from "preact/hooks";
+import type { QualityOption } from "../../player/play-url-result.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
+import type { OverlayHandle, Overlays } from "../toolkit/overlays/overlays.ts";
+import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
+import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
+import { colors } from "../toolkit/theme.ts";
+import { panelLook } from "./panel-look.ts";
+import { PanelGlyph } from "./panel-glyphs.tsx";
+import { offsetShowingRow, QUALITY_ROW_HEIGHT, qualityRowLabel, startingRow } from "./quality-model.ts";
+
+export interface QualitySheetProps {
+  readonly qualities: readonly QualityOption[];
+  readonly current: number;
+  /** Closes the sheet; a quality other than the current one is switched to. */
+  choose(qn: number): void;
+}
+
+export const QUALITY_SHEET_TITLE = "画质";
+
+/** Jumps (no animation) so a row that is not fully visible sits at the top. */
+function showRowPolicy(rowCount: number): ScrollPolicy {
+  return {
+    place(child, view) {
+      const row = Math.round(child.top / QUALITY_ROW_HEIGHT);
+      const y = offsetShowingRow(row, view.offset.y, view.viewport.height, rowCount);
+      return y === view.offset.y ? null : { to: { x: 0, y }, durationMs: 0, easing: "linear" };
+    },
+  };
+}
+
+export function QualitySheet(props: QualitySheetProps) {
+  const scope = useScope("quality");
+  const count = props.qualities.length;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => scope.node(startingRow(props.qualities, props.current)).requestFocus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <FocusScope scope={scope} label={QUALITY_SHEET_TITLE} style={{ display: "flex", flexDirection: "column", maxHeight: "50vh" }}>
+      <div style={{ fontSize: "20px", fontWeight: "bold", padding: "20px 28px 12px" }}>{QUALITY_SHEET_TITLE}</div>
+      <ScrollArea policy={showRowPolicy(count)} style={{ flex: "1", minHeight: "0" }}>
+        {props.qualities.map((option, index) => {
+          const playing = option.qn === props.current;
+          return (
+            <FocusableItem
+              key={option.qn}
+              focusNode={scope.node(index)}
+              pattern="vertical"
+              isFirst={index === 0}
+              isLast={index === count - 1}
+              label={qualityRowLabel(option)}
+              onSelect={() => props.choose(option.qn)}
+            >
+              {(focused) => (
+                <div
+                  data-quality={option.qn}
+                  data-playing={playing}
+                  onClick={() => props.choose(option.qn)}
+                  style={{
+                    height: `${QUALITY_ROW_HEIGHT}px`,
+                    boxSizing: "border-box",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "space-between",
+                    padding: "0 28px",
+                    fontSize: "18px",
+                    color: playing ? colors.accent : colors.text,
+                    fontWeight: playing || focused ? "bold" : "normal",
+                    background: focused ? panelLook.highlightFill : "transparent",
+                  }}
+                >
+                  <span>{qualityRowLabel(option)}</span>
+                  {playing && <PanelGlyph name="check" size={22} />}
+                </div>
+              )}
+            </FocusableItem>
+          );
+        })}
+      </ScrollArea>
+    </FocusScope>
+  );
+}
+
+/** Opens the sheet over whatever shows; choosing a row closes it before the choice is handed on. */
+export function openQualitySheet(
+  overlays: Overlays,
+  sheet: Omit<QualitySheetProps, "choose"> & { onChoose(qn: number): void },
+): OverlayHandle {
+  return overlays.show("sheet", QUALITY_SHEET_TITLE, (handle) => (
+    <QualitySheet
+      qualities={sheet.qualities}
+      current={sheet.current}
+      choose={(qn) => {
+        handle.close();
+        sheet.onChoose(qn);
+      }}
+    />
+  ));
+}
