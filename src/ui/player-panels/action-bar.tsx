@@ -5,6 +5,7 @@
  * of a coin that cannot be given).
  */
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { ActionBarProps } from "../player/panel-slots.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
@@ -35,20 +36,11 @@ export interface ActionBarServices {
   likeVideo(aid: number, like: boolean): Promise<boolean>;
   addCoin(aid: number): Promise<string | null>;
   favouriteVideo(aid: number, add: boolean): Promise<boolean>;
-  isLoggedIn(): boolean;
-}
-
-export interface ActionBarProps {
-  /** The video's numeric id; null until it is known. */
-  readonly aid: number | null;
-  close(): void;
-  /** Each move and each answer: the player keeps its controls up a while longer. */
-  onInteraction(): void;
 }
 
 const ICON: Record<ActionButton, IconName> = { like: "like", coin: "coin", favourite: "favorite" };
 
-export function ActionBar(props: ActionBarProps & { services: ActionBarServices }) {
+export function ActionBar(props: ActionBarProps & { services: ActionBarServices; auth: { isLoggedIn(): boolean } }) {
   const { services, aid } = props;
   const { toasts, overlays } = useToolkit();
   const mounted = useMounted();
@@ -94,7 +86,7 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices 
     if (busy.current) return;
     const giveOne = () => send(async (id) => afterCoin(status, await services.addCoin(id)));
     // A guest gets the service's own refusal at once; there is nothing to ask.
-    if (!services.isLoggedIn()) {
+    if (!props.auth.isLoggedIn()) {
       giveOne();
       return;
     }
@@ -131,7 +123,14 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices 
       scope={scope}
       label="互动"
       boundaries={["left", "right"]}
-      style={{ position: "absolute", left: "0", right: "0", bottom: "100px", display: "flex", justifyContent: "center" }}
+      style={{
+        position: "absolute",
+        left: "0",
+        right: "0",
+        bottom: "100px",
+        display: "flex",
+        justifyContent: "center",
+      }}
     >
       <div
         data-action-bar
@@ -154,7 +153,14 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices 
             onUp={props.close}
             onSelect={() => act(button)}
           >
-            {(focused) => <ActionFace icon={ICON[button]} label={actionLabel(button, status)} on={isOn(button, status)} selected={focused} />}
+            {(focused) => (
+              <ActionFace
+                icon={ICON[button]}
+                label={actionLabel(button, status)}
+                on={isOn(button, status)}
+                selected={focused}
+              />
+            )}
           </FocusableItem>
         ))}
       </div>

@@ -8,7 +8,14 @@ export const COIN_DIALOG_TITLE = "投币";
 
 export function CoinDialog(props: { coins: number; confirm(): void; cancel(): void }) {
   const button = (label: string, action: () => void, first: boolean) => (
-    <FocusableItem pattern="horizontal" isFirst={first} isLast={!first} autofocus={first} label={label} onSelect={action}>
+    <FocusableItem
+      pattern="horizontal"
+      isFirst={first}
+      isLast={!first}
+      autofocus={first}
+      label={label}
+      onSelect={action}
+    >
       {(focused) => (
         <div
           style={{
@@ -25,7 +32,9 @@ export function CoinDialog(props: { coins: number; confirm(): void; cancel(): vo
     </FocusableItem>
   );
   return (
-    <FocusScope style={{ padding: "28px 36px", display: "flex", flexDirection: "column", gap: "20px", alignItems: "center" }}>
+    <FocusScope
+      style={{ padding: "28px 36px", display: "flex", flexDirection: "column", gap: "20px", alignItems: "center" }}
+    >
       <div style={{ fontSize: "22px", fontWeight: "bold" }}>{COIN_DIALOG_TITLE}</div>
       <div style={{ fontSize: "17px", color: colors.textDim }}>{`投 1 枚硬币（已投 ${props.coins}/2）`}</div>
       <div style={{ display: "flex", gap: "16px" }}>

@@ -4,20 +4,12 @@
  * keeps it in view.
  */
 import { useEffect, useRef } from "preact/hooks";
-import type { VideoPage } from "../../player/session/player-session-view.ts";
+import type { EpisodesPanelProps } from "../player/panel-slots.tsx";
 import { ScrollArea, useScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import { colors } from "../toolkit/theme.ts";
 import { EPISODE_ROW_HEIGHT, episodeLabel, episodeScrollTarget } from "./episodes-model.ts";
 import { panelLook } from "./panel-look.ts";
 import { SideColumn } from "./side-column.tsx";
-
-export interface EpisodesPanelProps {
-  readonly pages: readonly VideoPage[];
-  /** The part playing; null before it is known. */
-  readonly cid: number | null;
-  /** The highlighted part. */
-  readonly cursor: number;
-}
 
 export function EpisodesPanel(props: EpisodesPanelProps) {
   const scroll = useScrollController();
@@ -28,7 +20,8 @@ export function EpisodesPanel(props: EpisodesPanelProps) {
       const view = scroll.view();
       if (view === null) return;
       const target = episodeScrollTarget(props.cursor, view.offset.y, view.viewport.height);
-      if (target !== null) scroll.scrollTo({ x: 0, y: target }, { durationMs: panelLook.listScrollMs, easing: "ease-out" });
+      if (target !== null)
+        scroll.scrollTo({ x: 0, y: target }, { durationMs: panelLook.listScrollMs, easing: "ease-out" });
     };
     if (firstFrameDone.current) return follow();
     const frame = requestAnimationFrame(() => {

@@ -1,7 +1,8 @@
 /** The small glyphs of the panels, drawn in the current text colour. */
 const PATHS = {
   newest: "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 5v5.4l4 2.4-.8 1.3L11 13V7z",
-  hottest: "M13.5 1s.7 2.6.7 4.7c0 2-1.3 3.7-3.4 3.7S7.3 7.7 7.3 5.7V5.4C5.3 7.8 4 10.9 4 14.3 4 18.6 7.6 22 12 22s8-3.4 8-7.7C20 9 17.5 4.3 13.5 1z",
+  hottest:
+    "M13.5 1s.7 2.6.7 4.7c0 2-1.3 3.7-3.4 3.7S7.3 7.7 7.3 5.7V5.4C5.3 7.8 4 10.9 4 14.3 4 18.6 7.6 22 12 22s8-3.4 8-7.7C20 9 17.5 4.3 13.5 1z",
   add: "M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z",
   check: "M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z",
   list: "M3 13h2v-2H3zm0 4h2v-2H3zm0-8h2V7H3zm4 4h14v-2H7zm0 4h14v-2H7zM7 7v2h14V7z",

@@ -9,7 +9,10 @@ export function qualityRowLabel(option: QualityOption): string {
 
 /** The playing quality's row, or the first when none matches. */
 export function startingRow(qualities: readonly QualityOption[], currentQn: number): number {
-  return Math.max(0, qualities.findIndex((option) => option.qn === currentQn));
+  return Math.max(
+    0,
+    qualities.findIndex((option) => option.qn === currentQn),
+  );
 }
 
 /**

@@ -4,23 +4,15 @@
  * player opens it with `openQualitySheet`.
  */
 import { useEffect } from "preact/hooks";
-import type { QualityOption } from "../../player/play-url-result.ts";
+import type { QualitySheetProps } from "../player/panel-slots.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
-import type { OverlayHandle, Overlays } from "../toolkit/overlays/overlays.ts";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { colors } from "../toolkit/theme.ts";
 import { panelLook } from "./panel-look.ts";
 import { PanelGlyph } from "./panel-glyphs.tsx";
 import { offsetShowingRow, QUALITY_ROW_HEIGHT, qualityRowLabel, startingRow } from "./quality-model.ts";
-
-export interface QualitySheetProps {
-  readonly qualities: readonly QualityOption[];
-  readonly current: number;
-  /** Closes the sheet; a quality other than the current one is switched to. */
-  choose(qn: number): void;
-}
 
 export const QUALITY_SHEET_TITLE = "画质";
 
@@ -45,7 +37,11 @@ export function QualitySheet(props: QualitySheetProps) {
   }, []);
 
   return (
-    <FocusScope scope={scope} label={QUALITY_SHEET_TITLE} style={{ display: "flex", flexDirection: "column", maxHeight: "50vh" }}>
+    <FocusScope
+      scope={scope}
+      label={QUALITY_SHEET_TITLE}
+      style={{ display: "flex", flexDirection: "column", maxHeight: "50vh" }}
+    >
       <div style={{ fontSize: "20px", fontWeight: "bold", padding: "20px 28px 12px" }}>{QUALITY_SHEET_TITLE}</div>
       <ScrollArea policy={showRowPolicy(count)} style={{ flex: "1", minHeight: "0" }}>
         {props.qualities.map((option, index) => {
@@ -88,21 +84,4 @@ export function QualitySheet(props: QualitySheetProps) {
       </ScrollArea>
     </FocusScope>
   );
-}
-
-/** Opens the sheet over whatever shows; choosing a row closes it before the choice is handed on. */
-export function openQualitySheet(
-  overlays: Overlays,
-  sheet: Omit<QualitySheetProps, "choose"> & { onChoose(qn: number): void },
-): OverlayHandle {
-  return overlays.show("sheet", QUALITY_SHEET_TITLE, (handle) => (
-    <QualitySheet
-      qualities={sheet.qualities}
-      current={sheet.current}
-      choose={(qn) => {
-        handle.close();
-        sheet.onChoose(qn);
-      }}
-    />
-  ));
 }

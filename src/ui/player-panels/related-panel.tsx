@@ -58,7 +58,12 @@ export function RelatedPanel(props: RelatedPanelProps) {
     count > 0 ? (
       <Heading />
     ) : (
-      <FocusableItem focusNode={scope.node("header")} pattern="grid" label={TITLE} {...everyKeyTo((key) => press(0, key))}>
+      <FocusableItem
+        focusNode={scope.node("header")}
+        pattern="grid"
+        label={TITLE}
+        {...everyKeyTo((key) => press(0, key))}
+      >
         {(focused) => (
           <div style={{ border: focused ? focusRing : noFocusRing, borderRadius: radii.small, padding: "0 6px" }}>
             <Heading />

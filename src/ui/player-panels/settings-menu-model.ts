@@ -1,7 +1,5 @@
-/** The settings menu's pages, their titles and the rows of its main and speed pages. */
-
-export const SettingsMenuType = { main: "main", quality: "quality", danmaku: "danmaku", speed: "speed" } as const;
-export type SettingsMenuType = (typeof SettingsMenuType)[keyof typeof SettingsMenuType];
+/** The settings menu's page titles and the rows of its main and speed pages. */
+import type { SettingsMenuType } from "../player/panel-slots.tsx";
 
 export const MENU_TITLES: Record<SettingsMenuType, string> = {
   main: "设置",

@@ -5,24 +5,13 @@
  * on a row does what Confirm does there.
  */
 import type { ComponentChildren } from "preact";
-import { DANMAKU_PANEL_LABELS, DANMAKU_PANEL_ROWS, panelValueText, type DanmakuValues } from "../../danmaku/settings.ts";
+import { DANMAKU_PANEL_LABELS, DANMAKU_PANEL_ROWS, panelValueText } from "../../danmaku/settings.ts";
 import { colors } from "../toolkit/theme.ts";
 import { PanelGlyph, type PanelGlyphName } from "./panel-glyphs.tsx";
 import { panelLook } from "./panel-look.ts";
-import { mainRows, MENU_TITLES, speedRows, type MenuRow, type SettingsMenuType } from "./settings-menu-model.ts";
+import type { SettingsMenuProps } from "../player/panel-slots.tsx";
+import { mainRows, MENU_TITLES, speedRows, type MenuRow } from "./settings-menu-model.ts";
 import { SideColumn } from "./side-column.tsx";
-
-export interface SettingsMenuProps {
-  readonly page: SettingsMenuType;
-  readonly row: number;
-  /** `qualityLabel` of the current quality and codec. */
-  readonly qualityText: string;
-  readonly speed: number;
-  readonly speeds: readonly number[];
-  readonly danmaku: DanmakuValues;
-  setPosition(page: SettingsMenuType, row: number): void;
-  openQualitySheet(): void;
-}
 
 const MAIN_ICONS: readonly PanelGlyphName[] = ["quality", "danmaku", "speed"];
 
@@ -46,11 +35,7 @@ function pageRows(props: SettingsMenuProps): ComponentChildren {
   switch (props.page) {
     case "main":
     case "quality": {
-      const tap = [
-        props.openQualitySheet,
-        () => props.setPosition("danmaku", 0),
-        () => props.setPosition("speed", 0),
-      ];
+      const tap = [props.openQualitySheet, () => props.setPosition("danmaku", 0), () => props.setPosition("speed", 0)];
       return mainRows(props.qualityText, props.danmaku.enabled, props.speed).map((row, index) => (
         <Row key={index} row={row} icon={MAIN_ICONS[index]!} highlighted={index === props.row} onTap={tap[index]} />
       ));
@@ -93,7 +78,13 @@ function Row(props: { row: MenuRow; icon: PanelGlyphName; highlighted: boolean; 
         <PanelGlyph name={props.icon} size={24} />
       </span>
       <div style={{ flex: "1", minWidth: "0" }}>
-        <div style={{ fontSize: "18px", color: highlighted ? colors.text : colors.textDim, fontWeight: highlighted ? "bold" : "normal" }}>
+        <div
+          style={{
+            fontSize: "18px",
+            color: highlighted ? colors.text : colors.textDim,
+            fontWeight: highlighted ? "bold" : "normal",
+          }}
+        >
           {row.title}
         </div>
         {row.subtitle !== "" && (

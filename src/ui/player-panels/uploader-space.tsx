@@ -7,6 +7,7 @@
 import { useEffect, useState } from "preact/hooks";
 import type { SpaceOrder } from "../../service/interactions.ts";
 import type { VideoItem } from "../../service/video-item.ts";
+import type { UploaderPanelProps } from "../player/panel-slots.tsx";
 import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
@@ -39,20 +40,12 @@ export interface UploaderSpaceServices {
   followUser(mid: number, follow: boolean): Promise<boolean>;
 }
 
-export interface UploaderSpaceProps {
-  readonly mid: number;
-  readonly name: string;
-  readonly face: string;
-  chooseVideo(video: VideoItem): void;
-  close(): void;
-}
-
 const AVATAR_SIZE = 48;
 
 const nodeKey = (highlight: number) =>
   highlight === SORT_BUTTON ? "sort" : highlight === FOLLOW_BUTTON ? "follow" : highlight;
 
-export function UploaderSpace(props: UploaderSpaceProps & { services: UploaderSpaceServices }) {
+export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSpaceServices }) {
   const { services, mid } = props;
   const { toasts } = useToolkit();
   const mounted = useMounted();
@@ -137,7 +130,14 @@ export function UploaderSpace(props: UploaderSpaceProps & { services: UploaderSp
     <>
       {avatar}
       <div
-        style={{ flex: "1", minWidth: "0", fontSize: "18px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+        style={{
+          flex: "1",
+          minWidth: "0",
+          fontSize: "18px",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
       >
         {props.name}
       </div>
@@ -180,12 +180,7 @@ export function UploaderSpace(props: UploaderSpaceProps & { services: UploaderSp
         ) : videos.length === 0 ? (
           <EmptyNote text="暂无视频" />
         ) : (
-          <VideoRows
-            scope={scope}
-            videos={videos}
-            meta={(video) => rowMeta(countAndDate(video))}
-            press={press}
-          />
+          <VideoRows scope={scope} videos={videos} meta={(video) => rowMeta(countAndDate(video))} press={press} />
         )}
       </SideColumn>
     </FocusScope>

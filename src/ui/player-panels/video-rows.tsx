@@ -65,7 +65,16 @@ export function VideoRows(props: {
 function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean }) {
   const { video } = props;
   const missing = (
-    <div style={{ width: "100%", height: "100%", background: colors.placeholder, display: "grid", placeItems: "center", color: colors.textMuted }}>
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        background: colors.placeholder,
+        display: "grid",
+        placeItems: "center",
+        color: colors.textMuted,
+      }}
+    >
       <Glyph name="brokenImage" size={28} />
     </div>
   );
@@ -107,7 +116,16 @@ function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean 
         >
           {video.title}
         </div>
-        <div style={{ fontSize: "13px", color: colors.textFaint, marginTop: "4px", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+        <div
+          style={{
+            fontSize: "13px",
+            color: colors.textFaint,
+            marginTop: "4px",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
           {props.meta}
         </div>
       </div>
