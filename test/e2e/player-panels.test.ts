@@ -270,3 +270,132 @@ describe("the uploader space", () => {
     expect(harness.double.requests.filter((request) => request.method === "POST")).toEqual([]);
   });
 });
+
+describe("the related panel", () => {
+  const related = (): VideoItem[] =>
+    catalogue()
+      .videos.slice(0, 6)
+      .map((video) =>
+        createVideoItem({
+          bvid: video.bvid,
+          title: video.title,
+          pic: video.pic,
+          ownerName: video.owner.name,
+          duration: video.duration,
+          view: video.view,
+          pubdate: video.pubdate,
+        }),
+      );
+
+  it("moves through the list and opens the chosen video", async () => {
+    const videos = related();
+    await mount({ panel: "Related", related: videos, bvid: "BV1" });
+    await focusOn(videos[0]!.title);
+    await press("ArrowUp");
+    await focusOn(videos[0]!.title);
+    await press("ArrowDown", "ArrowDown");
+    await focusOn(videos[2]!.title);
+    await press("Enter", "ArrowLeft");
+    await expect.poll(events).toEqual([`choose:${videos[2]!.bvid}`, "close"]);
+  });
+
+  it("without videos shows 暂无相关视频, Confirm does nothing and Left closes", async () => {
+    await mount({ panel: "Related", related: [], bvid: "BV1" });
+    await focusOn("更多视频");
+    expect(await page().getByText("暂无相关视频").count()).toBe(1);
+    await press("Enter", "ArrowDown");
+    expect(await events()).toEqual([]);
+    await press("ArrowLeft");
+    await expect.poll(events).toEqual(["close"]);
+  });
+});
+
+describe("the quality sheet", () => {
+  const qualities = [
+    { qn: 120, desc: "4K 超清" },
+    { qn: 116, desc: "1080P60 高帧率" },
+    { qn: 80, desc: "1080P 高清" },
+    { qn: 64, desc: "720P 准高清" },
+    { qn: 32, desc: "480P 清晰" },
+    { qn: 16, desc: "" },
+  ];
+
+  it("starts at the playing quality, marks it, and chooses the highlighted one", async () => {
+    await mount({ panel: "QualitySheet", qualities, current: 32 });
+    await focusOn("480P 清晰");
+    expect(await page().locator('[data-playing="true"]').getAttribute("data-quality")).toBe("32");
+    await press("ArrowDown");
+    await focusOn("16P");
+    await press("ArrowDown");
+    await focusOn("16P");
+    await press("ArrowUp", "ArrowUp", "Enter");
+    await expect.poll(events).toEqual(["choose:64"]);
+  });
+});
+
+describe("the episodes panel and the settings menu", () => {
+  const pages = Array.from({ length: 30 }, (_, index) => ({
+    cid: 5000 + index,
+    page: index + 1,
+    part: index === 3 ? "" : `第${index + 1}话`,
+    title: index === 3 ? "特别篇" : "",
+  }));
+
+  it("marks the playing part and scrolls the highlighted one into view", async () => {
+    await mount({ panel: "Episodes", pages, cid: 5003, cursor: 25 });
+    const playing = page().locator('[data-playing="true"]');
+    expect(await playing.textContent()).toBe("P4 特别篇");
+    const highlighted = page().locator('[data-highlighted="true"]');
+    expect(await highlighted.textContent()).toBe("P26 第26话");
+    await expect
+      .poll(() => highlighted.evaluate((row) => row.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
+  });
+
+  it("draws the main, danmaku and speed pages from what it is given, and a tap opens a page", async () => {
+    const menu: Omit<Extract<PanelMount, { panel: "SettingsMenu" }>, "page"> = {
+      panel: "SettingsMenu",
+      row: 2,
+      qualityText: "1080P 高清",
+      speed: 1.25,
+      speeds: [0.5, 0.75, 1.0, 1.25, 1.5, 2.0],
+      danmaku: { ...DEFAULT_DANMAKU_VALUES, enabled: false, area: 1 },
+    };
+    const rows = () =>
+      page().evaluate(() =>
+        [...document.querySelectorAll("[data-menu-row]")].map((row) => [
+          row.getAttribute("data-menu-row"),
+          row.querySelector("[data-subtitle]")?.textContent ?? "",
+          row.getAttribute("data-highlighted"),
+        ]),
+      );
+    await mount({ ...menu, page: "main" });
+    await expect.poll(rows).toEqual([
+      ["画质", "1080P 高清", "false"],
+      ["弹幕设置", "关", "false"],
+      ["播放速度", "1.25x", "true"],
+    ]);
+    await page().locator('[data-menu-row="弹幕设置"]').click();
+    await page().locator('[data-menu-row="画质"]').click();
+    expect(await events()).toEqual(["position:danmaku/0", "openQualitySheet"]);
+
+    await mount({ ...menu, page: "danmaku", row: 3 });
+    await expect
+      .poll(async () => (await rows()).map(([title, value]) => `${title}=${value}`))
+      .toEqual([
+        "弹幕开关=关",
+        "弹幕透明度=0.6",
+        "弹幕字体大小=17",
+        "弹幕占屏比=满屏",
+        "弹幕速度=10",
+        "允许顶部悬停弹幕=开",
+        "允许底部悬停弹幕=开",
+      ]);
+
+    await mount({ ...menu, page: "speed", row: 0 });
+    await expect
+      .poll(async () => (await rows()).filter(([, subtitle]) => subtitle === "当前").map(([title]) => title))
+      .toEqual(["1.25x"]);
+    expect(await page().getByText("倍速播放").count()).toBe(1);
+  });
+});

@@ -62,7 +62,7 @@ function Row(props: { row: MenuRow; icon: PanelGlyphName; highlighted: boolean; 
     <div
       data-menu-row={row.title}
       data-highlighted={highlighted}
-      onClick={props.onTap}
+      onClick={() => props.onTap?.()}
       style={{
         display: "flex",
         alignItems: "center",
