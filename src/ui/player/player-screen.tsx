@@ -7,9 +7,8 @@
  * the key handling used is not used twice.
  */
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import type { DanmakuSettings, DanmakuValues } from "../../danmaku/settings.ts";
-import { rendererOptions } from "../../danmaku/settings.ts";
-import { DanmakuStage } from "../../danmaku/renderer.ts";
+import type { DanmakuStage } from "../../danmaku/renderer.ts";
+import { rendererOptions, type DanmakuSettings, type DanmakuValues } from "../../danmaku/settings.ts";
 import type { PlayerSessionHooks, PlayerSessionView } from "../../player/session/player-session-view.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { SettingFlag } from "../../store/settings-service.ts";
@@ -40,11 +39,17 @@ import {
 } from "./player-screen-model.ts";
 import { PlayerSurface } from "./player-surface.tsx";
 
+/** A session as its screen holds it: with the danmaku it lays over the picture, started once the screen is up. */
+export interface ScreenSession extends PlayerSessionView {
+  readonly danmakuStage: DanmakuStage;
+  readonly danmakuSettings: DanmakuSettings;
+  /** Reads the danmaku display settings, then opens the video. */
+  start(): Promise<void>;
+}
+
 export interface PlayerScreenServices {
   readonly settings: { flag(key: SettingFlag): boolean };
-  /** The session of one screen; its comments go to `stage`. */
-  createPlayerSession(video: VideoItem, hooks: PlayerSessionHooks, stage: DanmakuStage): PlayerSessionView;
-  createDanmakuSettings(stage: DanmakuStage): DanmakuSettings;
+  createPlayerSession(video: VideoItem, hooks: PlayerSessionHooks): ScreenSession;
   readonly panels: PanelSlots;
 }
 
@@ -58,9 +63,6 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   const latest = useRef(state);
   const cancelHide = useRef<() => void>(() => undefined);
   const cancelIndicator = useRef<() => void>(() => undefined);
-  const stage = useMemo(() => new DanmakuStage(), []);
-  const danmakuSettings = useMemo(() => services.createDanmakuSettings(stage), []);
-  const [danmaku, setDanmaku] = useState<DanmakuValues>(danmakuSettings.values);
 
   const apply = (next: PlayerScreenState) => {
     latest.current = next;
@@ -81,7 +83,9 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
     replaceWith: (video) =>
       navigator.replace(<PlayerScreen services={services} video={video} />, { fadeMs: durations.routeFadeQuick }),
   };
-  const session = useMemo(() => services.createPlayerSession(props.video, hooks, stage), []);
+  const session = useMemo(() => services.createPlayerSession(props.video, hooks), []);
+  const { danmakuStage: stage, danmakuSettings } = session;
+  const [danmaku, setDanmaku] = useState<DanmakuValues>(danmakuSettings.values);
 
   const facts = (): ScreenFacts => {
     const value = session.player.value?.value ?? null;
@@ -155,14 +159,13 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   }
 
   useEffect(() => {
-    void danmakuSettings.load().then(() => {
+    void session.start().then(() => {
       setDanmaku(danmakuSettings.values);
       dispatch({
         type: "danmakuSettingsLoaded",
         hideControlsOnStart: services.settings.flag("hide_controls_on_start"),
       });
     });
-    void session.openVideo();
     return () => {
       cancelHide.current();
       cancelIndicator.current();
