@@ -195,7 +195,7 @@ describe("preview mode", () => {
     expect(kinds(start.effects)).toEqual(["pause", "cancelIndicatorTimer"]);
     const paused = { ...facts, player: { ...facts.player!, playing: false } };
     const on = run(start.state, [key("right"), key("right", true), key("left")], paused);
-    // 78 s lies between frames at 76 and 80 s: the earlier wins; then 88 → 84, and back 74 → 72.
+    // 78 s lies between frames at 76 and 80 s: the earlier wins; then 86 → 84, and back 74 → 72.
     expect(on.state.previewMs).toBe(72_000);
     expect(kinds(on.effects)).not.toContain("seek");
     expect(kinds(on.effects)).not.toContain("startIndicatorTimer");
