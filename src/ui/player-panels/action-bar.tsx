@@ -124,10 +124,6 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices;
       label="互动"
       boundaries={["left", "right"]}
       style={{
-        position: "absolute",
-        left: "0",
-        right: "0",
-        bottom: "100px",
         display: "flex",
         justifyContent: "center",
       }}

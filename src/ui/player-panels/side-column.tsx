@@ -16,7 +16,7 @@ export function SideColumn(props: { label: string; header: ComponentChildren; ch
         top: "0",
         right: "0",
         bottom: "0",
-        width: panelLook.columnWidth,
+        width: `min(${panelLook.columnWidth}, 100%)`,
         display: "flex",
         flexDirection: "column",
         background: panelLook.shade,

@@ -73,7 +73,11 @@ function Panel(props: { mount: PanelMount }) {
         />
       );
     case "ActionBar":
-      return <panels.ActionBar aid={mount.aid} close={record("close")} onInteraction={record("interaction")} />;
+      return (
+        <div style={{ position: "absolute", left: "48px", right: "48px", bottom: "100px" }}>
+          <panels.ActionBar aid={mount.aid} close={record("close")} onInteraction={record("interaction")} />
+        </div>
+      );
     case "QualitySheet":
       return <panels.QualitySheet {...mount} choose={record("choose")} />;
     case "Episodes":
