@@ -2,9 +2,10 @@
  * The full-screen page a video plays on. It owns one session, draws the
  * picture and the layers over it, and turns the remote's keys into the
  * steps of its model (player-screen-model.ts), whose effects it carries out.
- * The toolkit hands it one Back per press of any back key; that press is fed
- * to the model as the key and then as the back request it makes, so a Back
- * the key handling used is not used twice.
+ * The toolkit hands it one Back per press of any back key, saying which key
+ * it was: a remote's back key is fed to the model as the key and then as the
+ * back request it makes, so a Back the key handling used is not used twice;
+ * Escape is the key alone.
  */
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DanmakuStage } from "../../danmaku/renderer.ts";
@@ -19,7 +20,7 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useScreenKeys } from "../toolkit/focus/focus-scope.tsx";
 import type { KeyPress } from "../toolkit/focus/focus-tree.ts";
 import { useTimeouts } from "../toolkit/hooks.ts";
-import { isDirection } from "../toolkit/keys.ts";
+import { isDirection, type BackOrigin } from "../toolkit/keys.ts";
 import { colors, durations } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { overlayItem } from "./overlay-texts.ts";
@@ -180,9 +181,10 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       // Keys the screen leaves alone do nothing here: no traversal between its controls.
       return handled || isDirection(press.key);
     },
-    onBack: () => {
-      dispatch({ type: "key", key: "back", repeat: false });
-      dispatch({ type: "backRequest" });
+    onBack: (origin: BackOrigin) => {
+      // A remote's back key makes the key and then a back request; Escape only the key; the browser's back navigation only the request.
+      if (origin !== "navigation") dispatch({ type: "key", key: "back", repeat: false, escape: origin === "escape" });
+      if (origin !== "escape") dispatch({ type: "backRequest" });
       return true;
     },
   });
