@@ -2,6 +2,7 @@
 import { promises as fs } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { isRunning } from "./platform/process-alive.ts";
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   const base = env["XDG_DATA_HOME"];
@@ -10,15 +11,6 @@ export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 const LOCK_FILE = "lumeno.lock";
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
 
 /** The pid of a live Lumeno holding the data directory, if any. */
 export async function lockHolder(dataDir: string): Promise<number | null> {

@@ -9,10 +9,12 @@
  * A file that cannot be read (garbage, a folder in its place, a bad entry)
  * is renamed aside before anything is written, so the next write cannot
  * destroy what a person might still recover by hand; its good entries are
- * kept and the others fall back to their defaults.
+ * kept and the others fall back to their defaults. Temporary files that a
+ * killed writer left are removed then too.
  */
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import { isRunning } from "./process-alive.ts";
 import type { PrefEntry, PrefsPlatform } from "../../src/platform/platform.ts";
 
 type Entries = Record<string, PrefEntry>;
@@ -111,6 +113,19 @@ async function readOrSetAside(
   return { entries, writable: true };
 }
 
+/** Temporary files of writers that died between writing and renaming: nothing reads them, so they go. */
+async function removeStaleTemporaries(file: string): Promise<void> {
+  const folder = path.dirname(file);
+  const pattern = new RegExp(`^${path.basename(file).replace(/\./g, "\\.")}\\.(\\d+)\\.tmp$`);
+  const names = await fs.readdir(folder).catch(() => []);
+  for (const name of names) {
+    const pid = Number(pattern.exec(name)?.[1] ?? NaN);
+    if (Number.isInteger(pid) && pid !== process.pid && !isRunning(pid)) {
+      await fs.rm(path.join(folder, name), { force: true, recursive: true }).catch(() => undefined);
+    }
+  }
+}
+
 async function writeDurably(file: string, text: string): Promise<void> {
   const temporary = `${file}.${process.pid}.tmp`;
   const handle = await fs.open(temporary, "w", 0o600);
@@ -185,6 +200,7 @@ export class PrefsFile implements PrefsPlatform {
 
   private async readFile(): Promise<Entries> {
     if (this.onUnreadable === null) return readPrefsFile(this.file);
+    await removeStaleTemporaries(this.file);
     const { entries, writable } = await readOrSetAside(this.file, this.onUnreadable);
     this.writable = writable;
     return entries;
