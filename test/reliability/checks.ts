@@ -1,6 +1,7 @@
 /** Every check of the reliability report, in the order the table lists them. */
 import { bridgeRefusals } from "./bridge-refusals.ts";
 import { crashRecovery } from "./crash-recovery.ts";
+import { hostileConfig } from "./hostile-config.ts";
 import { lanApiFuzz } from "./lan-fuzz.ts";
 import type { ReliabilityCheck } from "./report.ts";
 import { storageFaults } from "./storage-faults.ts";
@@ -10,4 +11,5 @@ export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
   bridgeRefusals,
   storageFaults,
   crashRecovery,
+  hostileConfig,
 ];
