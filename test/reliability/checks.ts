@@ -1,5 +1,8 @@
 /** Every check of the reliability report, in the order the table lists them. */
+import { accessibility } from "./accessibility.ts";
 import { bridgeRefusals } from "./bridge-refusals.ts";
+import { screenFaults } from "./screen-faults.ts";
+import { screenMonkey } from "./screen-monkey.ts";
 import { crashRecovery } from "./crash-recovery.ts";
 import { hostileConfig } from "./hostile-config.ts";
 import { lanApiFuzz } from "./lan-fuzz.ts";
@@ -12,4 +15,7 @@ export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
   storageFaults,
   crashRecovery,
   hostileConfig,
+  accessibility,
+  screenMonkey,
+  screenFaults,
 ];
