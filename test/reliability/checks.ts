@@ -5,6 +5,7 @@ import { screenFaults } from "./screen-faults.ts";
 import { screenMonkey } from "./screen-monkey.ts";
 import { crashRecovery } from "./crash-recovery.ts";
 import { hostileConfig } from "./hostile-config.ts";
+import { hostileScreens } from "./hostile-screens.ts";
 import { lanApiFuzz } from "./lan-fuzz.ts";
 import type { ReliabilityCheck } from "./report.ts";
 import { storageFaults } from "./storage-faults.ts";
@@ -18,4 +19,5 @@ export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
   accessibility,
   screenMonkey,
   screenFaults,
+  hostileScreens,
 ];

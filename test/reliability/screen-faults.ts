@@ -20,7 +20,10 @@ const SIDE_BY_SIDE = 3;
 
 const underTest = (screen: ScreenCase): ScreenUnderTest => ({
   session: sessionOf(screen),
-  reach: screen.reach,
+  reach: async (session, remote) => {
+    await screen.reach(session, remote);
+    await screen.afterwards?.(session);
+  },
   press: screen.press,
 });
 

@@ -18,10 +18,8 @@ const SIDE_BY_SIDE = 3;
 async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
   const session = await openApp(sessionOf(screen));
   const reach = async (current: AppSession, remote: Remote) => {
-    if (screen.login && !(await isLoggedIn(current))) {
-      await current.waitForHomeEntryFocus();
-      await logInThroughPage(current);
-    }
+    await current.waitForHomeEntryFocus();
+    if (screen.login && !(await isLoggedIn(current))) await logInThroughPage(current);
     await screen.reach(current, remote);
   };
   try {

@@ -15,6 +15,8 @@ export interface ScreenCase {
   login: boolean;
   reach(session: AppSession, remote: Remote): Promise<void>;
   onScreen(session: AppSession): Promise<boolean>;
+  /** What a fault run waits for once the screen was reached: the splash must give way to the main screen. */
+  afterwards?: (session: AppSession) => Promise<void>;
   /** Pressed once the screen is shown under a fault, so that what it loads on keys is loaded too. */
   press: readonly RemoteKeyName[];
   /** The start-up animation plays (it is off for every other screen); the screen replaces itself. */
@@ -61,6 +63,7 @@ export const SCREENS: readonly ScreenCase[] = [
     // Read while the animation plays: it replaces itself within seconds.
     reach: (session) => session.page.waitForSelector("[data-splash]").then(() => undefined),
     onScreen: onSplash,
+    afterwards: (session) => session.waitForHomeEntryFocus(),
     press: [],
     animation: true,
   },
