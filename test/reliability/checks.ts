@@ -8,6 +8,7 @@ import { hostileConfig } from "./hostile-config.ts";
 import { hostileScreens } from "./hostile-screens.ts";
 import { lanApiFuzz } from "./lan-fuzz.ts";
 import type { ReliabilityCheck } from "./report.ts";
+import { resourceBounds } from "./resource-bounds.ts";
 import { storageFaults } from "./storage-faults.ts";
 
 export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
@@ -20,4 +21,5 @@ export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
   screenMonkey,
   screenFaults,
   hostileScreens,
+  resourceBounds,
 ];

@@ -75,6 +75,12 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
     if (feeds.feed(category.name).videos.length === 0) void feeds.load(category, false);
   };
 
+  // The emptied list starts again at its first row; a grid left scrolled far down would build none of it.
+  const refreshCurrent = () => {
+    gridScroll.scrollTo({ x: 0, y: 0 });
+    void feeds.load(latestCurrent.current, true);
+  };
+
   useEffect(() => {
     const first = tabs[0] as HomeCategory;
     const preloaded = props.preloadedVideos ?? [];
@@ -84,7 +90,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
     } else {
       void feeds.load(first, false);
     }
-    props.register({ refresh: () => void feeds.load(latestCurrent.current, true) });
+    props.register({ refresh: refreshCurrent });
     return () => {
       props.register(null);
       if (firstShown.current !== null) cancelAnimationFrame(firstShown.current);
@@ -125,7 +131,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
               currentTab={currentTab}
               sidebarNode={props.sidebarNode}
               onTabFocused={(index) => switchTab(tabs[index] as HomeCategory)}
-              onRefresh={() => void feeds.load(current, true)}
+              onRefresh={refreshCurrent}
             />
           </>
         )}
