@@ -30,7 +30,8 @@ export function AboutPanel(props: { frame: PanelFrame; services: MaintenancePane
         onLater={handle.close}
         onUpdate={() => {
           handle.close();
-          startUpdateDownload(updates, info, toolkit);
+          // Once the focus is back on the tile: the download dialog gives it back there when it closes.
+          requestAnimationFrame(() => startUpdateDownload(updates, info, toolkit));
         }}
       />
     ));
