@@ -56,6 +56,12 @@ describe("the about panel against the update server, as build 41", () => {
     await remote.press("Enter");
     await expect.poll(() => updateRequests(session, "/version").length).toBe(before + 1);
   };
+  /** 立即更新 on the offer, once it is shown. */
+  const acceptOffer = async () => {
+    await expect.poll(() => openDialog(session)).toEqual({ label: "发现新版本", buttons: ["稍后再说", "立即更新"] });
+    await remote.press("ArrowRight");
+    await remote.press("Enter");
+  };
   const installedBuild = () =>
     existsSync(path.join(prefix, "node_modules/lumeno/package.json"))
       ? (
@@ -108,8 +114,7 @@ describe("the about panel against the update server, as build 41", () => {
   it("shows the progress with one decimal while a download with a length runs", async () => {
     const older = await packUpdatePackage(packages, { name: "lumeno", buildNumber: 40 });
     await check({ version: { versionCode: 42 }, packageFile: older, pieces: 4, pieceGapMs: 400 });
-    await remote.press("ArrowRight");
-    await remote.press("Enter");
+    await acceptOffer();
     await expect
       .poll(() => session.page.locator("[data-download-percent]").textContent())
       .toMatch(/^(?!0\.0%)\d{1,3}\.\d%$/);
@@ -127,10 +132,8 @@ describe("the about panel against the update server, as build 41", () => {
       pieces: 6,
       pieceGapMs: 400,
     });
-    await expect.poll(() => openDialog(session)).not.toBeNull();
     const sentBefore = sentPackageBytes(session.double.context);
-    await remote.press("ArrowRight"); // 立即更新
-    await remote.press("Enter");
+    await acceptOffer();
     await expect.poll(() => sentPackageBytes(session.double.context)).toBeGreaterThan(sentBefore);
     expect(await session.page.locator("[data-download-percent]").textContent()).toBe("0.0%");
     await expect.poll(() => openDialog(session), { timeout: 15_000 }).toBeNull();
@@ -146,8 +149,7 @@ describe("the about panel against the update server, as build 41", () => {
   it("refuses a corrupted package with its toast and installs nothing", async () => {
     const cut = truncatedCopy(newer, path.join(packages, "cut.tgz"));
     await check({ version: { versionCode: 42 }, packageFile: cut });
-    await remote.press("ArrowRight");
-    await remote.press("Enter");
+    await acceptOffer();
     await expect
       .poll(() => toastText(session), { timeout: 30_000 })
       .toMatch(/^安装 APK 需要原生代码支持: 更新包已损坏/);
