@@ -8,8 +8,16 @@ import { endpointsOf, FAULT_KINDS, sweepFault, type ScreenUnderTest, type SweepT
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import { openApp } from "./app-session.ts";
 import { openSettingsTab, TAB_ABOUT, TAB_PLUGINS, TAB_STORAGE } from "./panel-flow.ts";
-import type { RemoteKeyName } from "./remote-keys.ts";
-import { NO_SPLASH, onUserPage } from "./user-flow.ts";
+import type { AppSession } from "./app-session.ts";
+import type { Remote, RemoteKeyName } from "./remote-keys.ts";
+import { isLoggedIn, logInThroughPage, NO_SPLASH, onUserPage } from "./user-flow.ts";
+
+/** The monkey may confirm the logout: the next load logs in again, so that the keys land on the panel. */
+async function reachLoggedIn(session: AppSession, remote: Remote, tab: number): Promise<void> {
+  await session.waitForHomeEntryFocus();
+  if (!(await isLoggedIn(session))) await logInThroughPage(session);
+  await openSettingsTab(session, remote, tab);
+}
 
 let packages: string;
 let olderPackage: string;
@@ -45,7 +53,7 @@ describe.each(PANELS)("$name", ({ tab, press }) => {
       const report = await runMonkey({
         session,
         ...MONKEY_RUN,
-        reach: (current, remote) => openSettingsTab(current, remote, tab),
+        reach: (current, remote) => reachLoggedIn(current, remote, tab),
         onScreen: onUserPage,
       });
       expect(report.keys).toBe(MONKEY_RUN.keys);
