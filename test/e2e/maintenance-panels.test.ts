@@ -94,9 +94,11 @@ describe("the storage panel", () => {
       const remote = await Remote.attach(session.page);
       await openSettingsTab(session, remote, TAB_STORAGE);
       const tile = session.page.locator("[aria-label='清除图片缓存']");
-      await expect.poll(() => tile.textContent()).toMatch(/^清除图片缓存(\d+\.\d) MB清除$/);
-      const before = Number(/(\d+\.\d) MB/.exec((await tile.textContent()) ?? "")?.[1]);
-      expect(before).toBeGreaterThanOrEqual(3);
+      const shownSize = async () =>
+        Number(/^清除图片缓存(\d+\.\d) MB清除$/.exec((await tile.textContent()) ?? "")?.[1]);
+      // The panel shows 0.0 MB until its measurement arrives.
+      await expect.poll(shownSize).toBeGreaterThanOrEqual(3);
+      const before = await shownSize();
 
       await focusPanelControl(session, remote, "清除图片缓存");
       for (const answer of ["Enter", "Escape"] as const) {
@@ -111,8 +113,7 @@ describe("the storage panel", () => {
       await remote.press("ArrowRight");
       await remote.press("Enter");
       await expect.poll(() => toastText(session)).toBe("缓存已清除");
-      const after = Number(/(\d+\.\d) MB/.exec((await tile.textContent()) ?? "")?.[1]);
-      expect(after).toBeLessThan(before - 2.9);
+      expect(await shownSize()).toBeLessThan(before - 2.9);
       expect(await tile.textContent()).toMatch(/MB清除$/);
       expect((await session.focused()).label).toBe("清除图片缓存");
     } finally {
