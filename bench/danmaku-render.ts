@@ -22,7 +22,7 @@ const seconds = flag("--seconds", 60);
 const COMMENTS_PER_MINUTE = 3000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const ENGINES: Engine[] = ["none", "canvas", "danmaku-canvas", "danmaku-dom"];
+const ENGINES: Engine[] = ["none", "canvas", "layers", "danmaku-canvas", "danmaku-dom"];
 const options = rendererOptions({ ...DEFAULT_DANMAKU_VALUES, area: flag("--area", DEFAULT_DANMAKU_VALUES.area) }, 1);
 
 /** A seeded stream, so that every engine and every run gets the same comments: bursts, lengths of 2 to 30, some colours. */
