@@ -6,7 +6,7 @@
  * beyond the same page with no danmaku at all, beside the `danmaku` package
  * (its canvas and DOM engines) fed the same comments in the same run.
  *
- *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25] [--engines canvas,layers]
+ *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25] [--engines canvas,danmaku-canvas]
  */
 import path from "node:path";
 import { DEFAULT_DANMAKU_VALUES, rendererOptions } from "../src/danmaku/settings.ts";
@@ -22,7 +22,7 @@ const seconds = flag("--seconds", 60);
 const COMMENTS_PER_MINUTE = 3000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const ALL_ENGINES: Engine[] = ["none", "canvas", "layers", "danmaku-canvas", "danmaku-dom"];
+const ALL_ENGINES: Engine[] = ["none", "canvas", "danmaku-canvas", "danmaku-dom"];
 const engineAt = process.argv.indexOf("--engines");
 /** The bare page is always measured first: every other figure is read against it. */
 const ENGINES: Engine[] = [

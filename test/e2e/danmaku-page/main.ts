@@ -7,12 +7,11 @@
 import Danmaku from "danmaku";
 import videoUrl from "../../../assets/icons/startup.mp4?url";
 import { h, render } from "preact";
-import { DANMAKU_FONT_FAMILY, DanmakuRenderer } from "../../../src/danmaku/danmaku-renderer.ts";
-import { LayerPainter } from "../../../src/danmaku/layer-painter.ts";
+import { DANMAKU_FONT_FAMILY } from "../../../src/danmaku/danmaku-renderer.ts";
 import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "../../../src/danmaku/renderer.ts";
 import { DanmakuView } from "../../../src/ui/toolkit/danmaku-view.tsx";
 
-export type Engine = "canvas" | "layers" | "danmaku-canvas" | "danmaku-dom" | "none";
+export type Engine = "canvas" | "danmaku-canvas" | "danmaku-dom" | "none";
 
 export interface DanmakuPageWindow {
   /** Lays the engine over the box; the video is paused, or plays in a loop. */
@@ -70,15 +69,6 @@ function ours(options: DanmakuRendererOptions): Promise<Sink> {
   });
 }
 
-function layersOver(options: DanmakuRendererOptions): Sink {
-  const layer = document.createElement("div");
-  layer.style.cssText = "position:absolute;inset:0";
-  box.append(layer);
-  const renderer = new DanmakuRenderer(new LayerPainter(), options);
-  renderer.mount(layer);
-  return { add: (item) => renderer.addItem(item), update: (next) => renderer.updateOptions(next) };
-}
-
 const page: DanmakuPageWindow = {
   async mount(engine, options, mode) {
     const video = document.createElement("video");
@@ -92,11 +82,9 @@ const page: DanmakuPageWindow = {
     sink =
       engine === "canvas"
         ? await ours(options)
-        : engine === "layers"
-          ? layersOver(options)
-          : engine === "none"
-            ? { add() {}, update() {} }
-            : libraryOver(engine === "danmaku-canvas" ? "canvas" : "dom", options);
+        : engine === "none"
+          ? { add() {}, update() {} }
+          : libraryOver(engine === "danmaku-canvas" ? "canvas" : "dom", options);
   },
   add: (items) => items.forEach((item) => sink?.add(item)),
   update: (options) => sink?.update(options),
