@@ -12,7 +12,8 @@ import { inPool, secondsSince } from "./pool.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { LASTING_SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
 
-const BOUNDED_KEYS = 300;
+// Beside the other rows in CI a key costs several times its 50 ms; 150 keep the row within its five minutes.
+const BOUNDED_KEYS = 150;
 const SIDE_BY_SIDE = 3;
 
 async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
