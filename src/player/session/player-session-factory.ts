@@ -5,9 +5,9 @@
 import { DanmakuStage } from "../../danmaku/renderer.ts";
 import { DanmakuSettings } from "../../danmaku/settings.ts";
 import { fetchComments } from "../../danmaku/source.ts";
-import { DanmakuTrack, type DanmakuRecordFilter } from "../../danmaku/track.ts";
+import { DanmakuTrack } from "../../danmaku/track.ts";
 import type { Platform } from "../../platform/platform.ts";
-import type { SegmentSkipper } from "../../plugins/plugin.ts";
+import type { PluginManager } from "../../plugins/plugin-manager.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { OpenPreferenceStore } from "../../store/preference-store.ts";
 import type { PlaybackProgressCache } from "../playback-progress-cache.ts";
@@ -33,10 +33,7 @@ export interface PlayerSessionServices {
   };
   readonly auth: PlayerSessionDeps["auth"];
   readonly settings: PlayerSessionDeps["settings"];
-  readonly plugins: {
-    enabledPluginsOf(kind: "SegmentSkipper"): readonly SegmentSkipper[];
-    enabledPluginsOf(kind: "DanmakuFilter"): readonly DanmakuRecordFilter[];
-  };
+  readonly plugins: Pick<PluginManager, "enabledPluginsOf">;
   readonly localServer: PlayerSessionDeps["manifests"];
   readonly screen: PlayerSessionDeps["screen"];
   readonly playback: PlaybackServices;

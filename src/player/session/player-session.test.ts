@@ -82,26 +82,29 @@ class TestPlayer implements PlatformPlayer {
 /** Sleeps end at once and move the time on; periodic timers fire when the test says. */
 function virtualClock() {
   const timers: Array<{ ms: number; tick: () => void; live: boolean }> = [];
-  const clock = {
-    time: 1_760_000_000_000,
-    sleeps: [] as number[],
-    now: () => clock.time,
-    async sleep(ms: number) {
-      clock.sleeps.push(ms);
-      clock.time += ms;
+  const sleeps: number[] = [];
+  let time = 1_760_000_000_000;
+  const clock: SessionClock = {
+    now: () => time,
+    async sleep(ms) {
+      sleeps.push(ms);
+      time += ms;
     },
-    every(ms: number, tick: () => void) {
+    every(ms, tick) {
       const timer = { ms, tick, live: true };
       timers.push(timer);
       return () => (timer.live = false);
     },
+  };
+  return {
+    ...clock,
+    sleeps,
     /** Runs every live timer of that period once. */
     fire(ms: number) {
       for (const timer of timers) if (timer.live && timer.ms === ms) timer.tick();
     },
     live: (ms: number) => timers.filter((timer) => timer.live && timer.ms === ms).length,
-  } satisfies SessionClock & Record<string, unknown>;
-  return clock;
+  };
 }
 
 let harness: ServiceHarness;
