@@ -127,7 +127,7 @@ export class PlayerSession implements PlayerSessionView {
   private generation = 0;
   private manifestPath: string | null = null;
   private stopOnlineTimer: () => void = () => undefined;
-  private readonly stopResumeSaves: () => void;
+  private stopResumeSaves: () => void = () => undefined;
   private stopBackground: () => void = () => undefined;
 
   constructor(
@@ -138,13 +138,13 @@ export class PlayerSession implements PlayerSessionView {
     this.previewSheets = deps.previewSheets;
     this.danmakuStage = deps.danmaku.stage;
     this.danmakuSettings = deps.danmaku.settings;
-    this.stopResumeSaves = deps.clock.every(RESUME_SAVE_MS, () => void this.saveResumePoint());
   }
 
   /** The screen has opened: the display stays on, going to the background reports, then the video opens. */
   start(): Promise<void> {
     this.deps.screen.keepScreenOn(true);
     this.stopBackground = this.deps.screen.onBackground(() => void this.reportProgress());
+    this.stopResumeSaves = this.deps.clock.every(RESUME_SAVE_MS, () => void this.saveResumePoint());
     void this.deps.danmaku.settings
       .load()
       .catch((error) => this.deps.log.line("Failed to load danmaku settings: " + errorText(error)));
@@ -164,6 +164,8 @@ export class PlayerSession implements PlayerSessionView {
     const { service, log } = this.deps;
     const bvid = this.video.bvid;
     try {
+      // A second open (a retry) replaces the player rather than adding one.
+      if (this.player.peek() !== null) await this.releasePlayer();
       const cookie = "Cookie" in service.buildHeaders(true) ? "Cookie present" : "NO COOKIE";
       log.line("🎬 [API] getVideoInfo headers: " + cookie);
       const [info, cached] = await Promise.all([
