@@ -138,6 +138,22 @@ describe("a logged-in user watching catalogue videos", () => {
     }
   });
 
+  it("reports the position when the page goes to the background", async () => {
+    const first = await play(session, videos[2] as Video);
+    await expectPlaying(session);
+    // Headless Chromium never hides a page, so the page is told it is hidden as a TV would tell it.
+    await session.page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    const beats = () =>
+      session.double.requests
+        .slice(first)
+        .filter((request) => request.path === HEARTBEAT && request.query.get("bvid") === videos[2]?.bvid);
+    await expect.poll(() => beats().length).toBe(1);
+    expect(Number(beats()[0]?.query.get("played_time"))).toBeGreaterThanOrEqual(0);
+  });
+
   it("switches quality while paused at a position and plays on from there", async () => {
     await play(session, videos[1] as Video);
     await expectPlaying(session);
