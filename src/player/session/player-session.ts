@@ -238,7 +238,8 @@ export class PlayerSession implements PlayerSessionView {
       this.qualities.value = result.qualities;
       this.currentQuality.value = result.currentQuality;
       this.codec.value = result.codec;
-      const address = await this.streamAddress(result);
+      const address = await this.streamAddress(result, isCurrent);
+      if (address === null) return null;
       for (let attempt = 1; attempt <= INIT_ATTEMPTS; attempt++) {
         const outcome = await this.initializedPlayer(address, isCurrent);
         if (outcome === null) return null;
@@ -274,9 +275,11 @@ export class PlayerSession implements PlayerSessionView {
     return null;
   }
 
-  private async streamAddress(result: Playable): Promise<string> {
+  /** Null when the load was overtaken while the manifest was written: a newer one registers its own. */
+  private async streamAddress(result: Playable, isCurrent: () => boolean): Promise<string | null> {
     if (!result.isDash) return result.url;
     const path = await buildManifestFile(this.deps.files, result.dashData, this.deps.clock.now);
+    if (!isCurrent()) return null;
     this.deps.manifests.setManifestFile(path);
     this.manifestPath = path;
     return MANIFEST_ADDRESS;
@@ -385,7 +388,7 @@ export class PlayerSession implements PlayerSessionView {
       if (!isCurrent()) return;
       this.currentQuality.value = result.currentQuality;
       this.qualities.value = result.qualities;
-      const player = await this.singlePlayer(await this.streamAddress(result), isCurrent);
+      const player = await this.singlePlayer(await this.streamAddress(result, isCurrent), isCurrent);
       if (player === null) return;
       this.adopt(player);
       await player.play();
@@ -424,7 +427,7 @@ export class PlayerSession implements PlayerSessionView {
     try {
       await this.releasePlayer();
       this.currentQuality.value = result.currentQuality;
-      const player = await this.singlePlayer(await this.streamAddress(result), isCurrent);
+      const player = await this.singlePlayer(await this.streamAddress(result, isCurrent), isCurrent);
       if (player === null) return;
       await player.seekTo(positionMs);
       this.deps.danmaku.track.resync(positionMs);
@@ -442,7 +445,8 @@ export class PlayerSession implements PlayerSessionView {
   }
 
   /** A switch makes one attempt; its failure is the switch's. */
-  private async singlePlayer(address: string, isCurrent: () => boolean): Promise<PlatformPlayer | null> {
+  private async singlePlayer(address: string | null, isCurrent: () => boolean): Promise<PlatformPlayer | null> {
+    if (address === null) return null;
     const outcome = await this.initializedPlayer(address, isCurrent);
     if (outcome === null) return null;
     if ("error" in outcome) throw new Error(outcome.error);
