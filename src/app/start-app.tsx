@@ -8,6 +8,7 @@ import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
 import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
 import { dashPlayerFactory } from "../player/dash/dash-player.ts";
+import { loadShaka } from "../player/dash/shaka-loader.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
@@ -35,6 +36,7 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   const players = {
     asset: VideoElementPlayer.forAsset,
     network: dashPlayerFactory(platform.mediaProxy),
+    prepareNetwork: () => void loadShaka().catch(() => undefined),
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
   const openVideo = (video: VideoItem) =>

@@ -172,6 +172,7 @@ function openSession(video: VideoItem): PlayerSession {
           ownPlayers.push(player);
           return player;
         },
+        prepareNetworkPlayers: () => undefined,
         keepScreenOn: (on) => wakeLock.push(on),
         onBackground(listener) {
           background.add(listener);

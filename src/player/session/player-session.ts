@@ -65,7 +65,7 @@ export interface PlayerSessionDeps {
   };
   files: FilesPlatform;
   manifests: { setManifestFile(path: string): void; clearManifestFile(path?: string): void };
-  screen: Pick<ScreenPlatform, "createNetworkPlayer" | "keepScreenOn" | "onBackground">;
+  screen: Pick<ScreenPlatform, "createNetworkPlayer" | "prepareNetworkPlayers" | "keepScreenOn" | "onBackground">;
   plugins: { enabledPluginsOf(kind: "SegmentSkipper"): readonly SegmentSkipper[] };
   danmaku: {
     track: {
@@ -142,6 +142,8 @@ export class PlayerSession implements PlayerSessionView {
 
   /** The screen has opened: the display stays on, going to the background reports, then the video opens. */
   start(): Promise<void> {
+    // The engine loads while the service answers, not after.
+    this.deps.screen.prepareNetworkPlayers();
     this.deps.screen.keepScreenOn(true);
     this.stopBackground = this.deps.screen.onBackground(() => void this.reportProgress());
     this.stopResumeSaves = this.deps.clock.every(RESUME_SAVE_MS, () => void this.saveResumePoint());
