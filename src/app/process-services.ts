@@ -12,6 +12,7 @@ import { PlayUrlResolver } from "../player/play-url-resolver.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
+import { UpdateService } from "../service/update-service.ts";
 import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
@@ -31,6 +32,7 @@ export function createProcessServices(
   const hardwareDecoders = new HardwareDecoders(
     mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
   );
+  const updateSettings = new UpdateSettings(openStore);
   return {
     ...routes,
     platform,
@@ -40,7 +42,8 @@ export function createProcessServices(
     caches: { images: platform.images, files: platform.files, log: platform.log },
     settings,
     hardwareDecoders,
-    updateSettings: new UpdateSettings(openStore),
+    updateSettings,
+    updates: new UpdateService({ ...platform, settings: updateSettings }),
     auth,
     api,
     playback: {
