@@ -142,7 +142,14 @@ async function buildPage(): Promise<string> {
   writeFileSync(path.join(work, "main.tsx"), ENTRY);
   writeFileSync(path.join(work, "index.html"), HTML);
   const outDir = path.join(work, "dist");
-  await build({ configFile: false, logLevel: "silent", root: work, plugins: [preact()], build: { outDir } });
+  await build({
+    configFile: false,
+    logLevel: "silent",
+    root: work,
+    plugins: [preact()],
+    // Readable names in a profile.
+    build: { outDir, minify: PROFILE_DIR === null },
+  });
   return outDir;
 }
 

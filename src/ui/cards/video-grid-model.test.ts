@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { builtCards, cardTarget, nearScrollEnd, pagingDue, windowRows } from "./video-grid-model.ts";
+import { builtCards, cardTarget, assignSlots, nearScrollEnd, pagingDue, windowRows } from "./video-grid-model.ts";
 
 describe("cardTarget in a grid of 10 cards", () => {
   it.each([
@@ -70,5 +70,53 @@ describe("nearScrollEnd with a 600 px viewport over 2000 px of content", () => {
 
   it("counts content shorter than its viewport as at its end", () => {
     expect(nearScrollEnd(0, 600, 400, 200)).toBe(true);
+  });
+});
+
+describe("assignSlots", () => {
+  it.each([
+    { case: "a first window opens a slot per row", before: [], rows: [0, 1, 2], slots: [0, 1, 2] },
+    {
+      case: "a scroll of one row down hands the top row's slot on",
+      before: [
+        [3, 0],
+        [4, 1],
+        [5, 2],
+      ],
+      rows: [4, 5, 6],
+      slots: [1, 2, 0],
+    },
+    {
+      case: "a jump hands every slot on, lowest first",
+      before: [
+        [0, 2],
+        [1, 0],
+        [2, 1],
+      ],
+      rows: [40, 41],
+      slots: [0, 1],
+    },
+    {
+      case: "a bigger window opens new slots after the highest",
+      before: [
+        [0, 0],
+        [1, 3],
+      ],
+      rows: [0, 1, 2, 3],
+      slots: [0, 3, 4, 5],
+    },
+  ] as const)("$case", ({ before, rows, slots }) => {
+    const assigned = assignSlots(new Map(before.map(([row, slot]) => [row, slot])), rows);
+    expect(rows.map((row) => assigned.get(row))).toEqual(slots);
+  });
+
+  it("never draws two rows in one slot while scrolling and jumping about", () => {
+    let slots = new Map<number, number>();
+    for (const first of [0, 1, 2, 5, 4, 30, 31, 0, 99, 98]) {
+      const rows = [first, first + 1, first + 2, first + 3, 17];
+      slots = assignSlots(slots, rows);
+      expect(new Set(slots.values()).size).toBe(rows.length);
+      expect([...slots.keys()].sort((a, b) => a - b)).toEqual([...new Set(rows)].sort((a, b) => a - b));
+    }
   });
 });

@@ -73,6 +73,30 @@ export function builtCards(rows: RowRange, length: number, pinned: number | null
   return [...built].sort((a, b) => a - b);
 }
 
+/**
+ * Which slot each built row is drawn in (row → slot). A row that stays keeps
+ * its slot; a row coming in takes one a leaving row gave up, so its cells are
+ * redrawn with other videos rather than built anew; only when none is free
+ * does a new slot open.
+ */
+export function assignSlots(before: ReadonlyMap<number, number>, rows: readonly number[]): Map<number, number> {
+  const wanted = new Set(rows);
+  const assigned = new Map<number, number>();
+  const free: number[] = [];
+  for (const [row, slot] of before) {
+    if (wanted.has(row)) assigned.set(row, slot);
+    else free.push(slot);
+  }
+  free.sort((x, y) => x - y);
+  let next = Math.max(-1, ...before.values()) + 1;
+  for (const row of rows) if (!assigned.has(row)) assigned.set(row, free.shift() ?? next++);
+  return assigned;
+}
+
+export function rowsOf(cards: readonly number[]): number[] {
+  return [...new Set(cards.map((index) => Math.floor(index / GRID_COLUMNS)))];
+}
+
 /** Whether the cards built now, beside those built before, include a new build of the paging card. */
 export function pagingDue(before: ReadonlySet<number>, now: readonly number[], length: number): boolean {
   const paging = length - PAGING_DISTANCE;

@@ -11,7 +11,7 @@
  */
 import type { ComponentChildren, ComponentType } from "preact";
 import { memo } from "preact/compat";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
@@ -20,7 +20,17 @@ import { ScrollArea, type ScrollController } from "../toolkit/scroll/scroll-area
 import type { CardInputs } from "./card-shell.tsx";
 import { alignCardNearTop } from "./grid-scroll-policy.ts";
 import { VideoCard } from "./video-card.tsx";
-import { builtCards, cardTarget, GRID_COLUMNS, nearScrollEnd, pagingDue, windowRows } from "./video-grid-model.ts";
+import {
+  assignSlots,
+  builtCards,
+  cardTarget,
+  GRID_COLUMNS,
+  nearScrollEnd,
+  pagingDue,
+  rowsOf,
+  sameRows,
+  windowRows,
+} from "./video-grid-model.ts";
 
 const SIDE_PADDING = 18;
 const BOTTOM_PADDING = 40;
@@ -71,11 +81,12 @@ export function VideoGrid(props: VideoGridProps) {
   const grid = useScope("grid");
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [pinned, setPinned] = useState<number | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const latest = useRef(props);
   latest.current = props;
   const topInset = props.topInset ?? 0;
   const card = props.card ?? VideoCard;
+  const { videos, scroll, listKey } = props;
 
   useLayoutEffect(() => {
     const element = frame.current;
@@ -87,10 +98,66 @@ export function VideoGrid(props: VideoGridProps) {
     return () => observer.disconnect();
   }, []);
 
+  const cellWidth = Math.max(0, (size.width - 2 * SIDE_PADDING) / GRID_COLUMNS);
+  const rowHeight = cellWidth * CELL_RATIO;
+  const rowCount = Math.ceil(videos.length / GRID_COLUMNS);
+  const windowAt = (offset: number) =>
+    windowRows({ offset: offset - topInset, viewportHeight: size.height, rowHeight, length: videos.length });
+
+  // The rows follow the scroll a frame late, after the frame the key press asked for, so that
+  // the press itself only moves the focus; the overscan row means the one coming into view is
+  // already there. A new list takes the offset at once.
+  const placed = useRef({ listKey, offset: scroll.offset.peek().y });
+  if (placed.current.listKey !== listKey) placed.current = { listKey, offset: scroll.offset.peek().y };
+  const rows = windowAt(placed.current.offset);
+  /** The focused card, or the one asked to take the focus: its row stays built whatever the scroll. */
+  const pinned = useRef<number | null>(null);
+  const built = builtCards(rows, videos.length, pinned.current);
+  const slots = useRef({ listKey, rows: new Map<number, number>() });
+  if (slots.current.listKey !== listKey) slots.current = { listKey, rows: new Map() };
+  slots.current.rows = assignSlots(slots.current.rows, rowsOf(built));
+  const slotOf = (index: number) => slots.current.rows.get(Math.floor(index / GRID_COLUMNS)) ?? 0;
+  // Cells stand in slot order, not card order: a slot handed to another row is redrawn in place, never moved.
+  const drawn = built
+    .map((index) => ({ index, slot: slotOf(index) }))
+    .sort((a, b) => a.slot - b.slot || a.index - b.index);
+
+  const follow = useRef(() => {});
+  follow.current = () => {
+    const offset = scroll.offset.peek().y;
+    const { paging } = latest.current;
+    if (paging.when === "nearScrollEnd") {
+      const view = scroll.view();
+      if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distancePx))
+        latest.current.onNearEnd();
+    }
+    if (sameRows(windowAt(offset), rows)) return;
+    placed.current = { listKey: placed.current.listKey, offset };
+    redraw(0);
+  };
+  useEffect(() => {
+    let frameRequest = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const stop = scroll.offset.subscribe(() => {
+      cancelAnimationFrame(frameRequest);
+      clearTimeout(task);
+      frameRequest = requestAnimationFrame(() => (task = setTimeout(() => follow.current(), 0)));
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frameRequest);
+      clearTimeout(task);
+    };
+  }, [scroll]);
+  // A new size or length moves no scroll, but may change the rows and the paging.
+  useEffect(() => follow.current(), [rowHeight, size.height, rowCount]);
+
   const navigation = useMemo<GridNavigation>(() => {
-    const focusCard = (index: number) => {
-      setPinned(index);
-      grid.node(index).requestFocus();
+    const pin = (index: number) => {
+      const before = pinned.current;
+      pinned.current = index;
+      const row = Math.floor(index / GRID_COLUMNS);
+      if (before === null || Math.floor(before / GRID_COLUMNS) !== row) redraw(0);
     };
     return {
       move(index, direction, length) {
@@ -100,40 +167,26 @@ export function VideoGrid(props: VideoGridProps) {
         if (target.kind === "sidebar") return () => sidebarNode.requestFocus();
         if (target.kind === "above")
           return onUpFromFirstRow === undefined ? stay : () => latest.current.onUpFromFirstRow?.();
-        return () => focusCard(target.index);
+        return () => {
+          pin(target.index);
+          grid.node(target.index).requestFocus();
+        };
       },
-      focused: setPinned,
+      focused: pin,
       open: (video) => latest.current.onOpen(video),
     };
   }, [grid]);
 
-  useEffect(() => setPinned(null), [props.listKey]);
-
-  const cellWidth = Math.max(0, (size.width - 2 * SIDE_PADDING) / GRID_COLUMNS);
-  const rowHeight = cellWidth * CELL_RATIO;
-  const { videos } = props;
-  const rows = Math.ceil(videos.length / GRID_COLUMNS);
-  const offset = props.scroll.offset.value.y;
-  const built = builtCards(
-    windowRows({ offset: offset - topInset, viewportHeight: size.height, rowHeight, length: videos.length }),
-    videos.length,
-    pinned,
-  );
+  useEffect(() => {
+    pinned.current = null;
+  }, [listKey]);
 
   const builtBefore = useRef<{ key: string; cards: ReadonlySet<number> }>({ key: "", cards: new Set() });
   useEffect(() => {
-    const before = builtBefore.current.key === props.listKey ? builtBefore.current.cards : new Set<number>();
-    builtBefore.current = { key: props.listKey, cards: new Set(built) };
+    const before = builtBefore.current.key === listKey ? builtBefore.current.cards : new Set<number>();
+    builtBefore.current = { key: listKey, cards: new Set(built) };
     if (props.paging.when === "cardBuilt" && pagingDue(before, built, videos.length)) latest.current.onNearEnd();
   });
-
-  useEffect(() => {
-    const { paging } = latest.current;
-    if (paging.when !== "nearScrollEnd") return;
-    const view = props.scroll.view();
-    if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distancePx))
-      latest.current.onNearEnd();
-  }, [offset, rows, rowHeight]);
 
   return (
     <div ref={frame} style={{ position: "absolute", inset: "0" }}>
@@ -147,11 +200,11 @@ export function VideoGrid(props: VideoGridProps) {
           scope={grid}
           remember={false}
           label={props.label ?? "视频列表"}
-          style={{ position: "relative", height: `${topInset + rows * rowHeight}px` }}
+          style={{ position: "relative", height: `${topInset + rowCount * rowHeight}px` }}
         >
-          {built.map((index) => (
+          {drawn.map(({ index, slot }) => (
             <GridCell
-              key={`${props.listKey}:${index}`}
+              key={`${listKey}:${slot}:${index % GRID_COLUMNS}`}
               grid={grid}
               card={card}
               index={index}
@@ -199,6 +252,8 @@ const GridCell = memo(function GridCell(props: GridCellProps) {
         height: `${props.height}px`,
         padding: `${CELL_PADDING}px`,
         boxSizing: "border-box",
+        // A cell's size never depends on its card: what changes inside one lays out only that one.
+        contain: "size layout style",
       }}
     >
       <Card
