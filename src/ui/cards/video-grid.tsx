@@ -1,13 +1,12 @@
 /**
  * The four-column grid of every video list: home, following, history and
  * search. Cards are built for the rows around the viewport (fixed-size
- * cells, so the window is a little arithmetic on the scroll controller's
- * offset) plus the row of the card that has or is asked to take the focus,
- * which is how a card that is not built yet can be focused: it is built, then
- * takes the pending intent. Entering the grid from outside goes to the
- * nearest card, not the last one. Cells are memoized on their video and
- * index, so a key press redraws only the two cards whose focus changed and
- * the rows that come into the window.
+ * cells, so the window is a little arithmetic on the scroll offset) plus the
+ * row of the card that has or is asked to take the focus, which is how a
+ * card that is not built yet can be focused: it is built, then takes the
+ * pending intent. Entering the grid from outside goes to the nearest card,
+ * not the last one. A key press redraws only the two cards whose focus
+ * changed; the rows follow the scroll after that frame, in recycled slots.
  */
 import type { ComponentChildren, ComponentType } from "preact";
 import { memo } from "preact/compat";
