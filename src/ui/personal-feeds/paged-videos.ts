@@ -50,10 +50,12 @@ export class PagedVideos<C> {
     return this.current;
   }
 
-  async refresh(): Promise<void> {
+  /** `keepShown` leaves the old list on screen until the new one comes (the user is on one of its cards). */
+  async refresh(keepShown = false): Promise<void> {
     const fresh = this.latest.ask();
     this.cursor = this.source.first;
-    this.current.value = { videos: [], loading: true, loadingMore: false, hasMore: true };
+    const videos = keepShown ? this.current.value.videos : [];
+    this.current.value = { videos, loading: true, loadingMore: false, hasMore: true };
     const page = await this.source.fetch(this.source.first);
     if (!this.alive() || !fresh()) return;
     this.cursor = page.next;

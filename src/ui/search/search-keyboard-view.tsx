@@ -34,6 +34,8 @@ const PANEL_WIDTH = 420;
 export interface SearchKeyboardViewProps {
   services: SearchServices;
   sidebarNode: FocusNode;
+  /** Whether the first key takes the focus as the view is shown (after closing results that had it). */
+  takeFocus: boolean;
   /** Open the results for this keyword. */
   onSearch: (keyword: string) => void;
 }
@@ -51,6 +53,7 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
   const column = useRef(0);
 
   useEffect(() => {
+    if (props.takeFocus) keyboard.node(controlKey({ kind: "character", index: 0 })).requestFocus();
     void api.openSearchHistory().then(() => mounted() && setHistory(api.searchHistory()));
   }, []);
 
@@ -147,7 +150,6 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
               control={{ kind: "character", index }}
               move={move}
               onPress={press}
-              autofocus={index === 0}
               onFocused={() => (column.current = index % KEYBOARD_COLUMNS)}
             />
           ))}
@@ -224,7 +226,6 @@ function KeyButton(props: {
   move: (control: KeyboardControl, direction: Direction) => (() => void) | undefined;
   onPress: (control: KeyboardControl) => void;
   wide?: boolean;
-  autofocus?: boolean;
   onFocused?: () => void;
 }) {
   const { control, move } = props;
@@ -235,7 +236,6 @@ function KeyButton(props: {
       pattern="grid"
       focusNode={props.scope.node(controlKey(control))}
       label={label}
-      autofocus={props.autofocus}
       onSelect={() => props.onPress(control)}
       onUp={move(control, "up")}
       onDown={move(control, "down")}

@@ -1,0 +1,188 @@
+/**
+ * The two pages that need a login, the following feed and the watch history:
+ * a title bar over a grid that pages when the scroll nears its end. They
+ * differ only in their list, their card and their texts. A page loads the
+ * first time it is shown, or earlier when the main screen refreshes it. A
+ * refresh while the user is on a card keeps the list on screen until the new
+ * one comes, so the focus stays where it is (on the last card, should the new
+ * list be shorter).
+ */
+import type { ComponentType } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import type { AuthService } from "../../service/auth-service.ts";
+import type { VideoItem } from "../../service/video-item.ts";
+import type { CardInputs } from "../cards/card-shell.tsx";
+import { ProgressIndicator } from "../cards/progress-indicator.tsx";
+import { VideoGrid } from "../cards/video-grid.tsx";
+import type { FeedPageProps } from "../main/pages.ts";
+import { ClockLabel } from "../toolkit/clock-label.tsx";
+import { childId, FocusScope, ScopeHandle, useScope } from "../toolkit/focus/focus-scope.tsx";
+import { useMounted } from "../toolkit/hooks.ts";
+import { Icon, type IconName } from "../toolkit/icon.tsx";
+import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
+import { colors } from "../toolkit/theme.ts";
+import { useToolkit } from "../toolkit/toolkit.tsx";
+import { MoreIndicator } from "./more-indicator.tsx";
+import { PagedVideos, type PagedSource } from "./paged-videos.ts";
+
+export const LOGIN_FIRST = "请先登录";
+const TITLE_BAND_HEIGHT = 80;
+const PAGING_DISTANCE_PX = 200;
+
+export interface PersonalFeedServices {
+  readonly auth: Pick<AuthService, "isLoggedIn">;
+  readonly openVideo: (video: VideoItem) => void;
+}
+
+/** What sets one personal page apart from the other. */
+export interface PersonalFeedKind<C> {
+  readonly scopeKey: string;
+  readonly title: string;
+  readonly loginHint: string;
+  readonly emptyText: string;
+  readonly icon: IconName;
+  readonly card: ComponentType<CardInputs>;
+  /** Where the indicator of a loading next page stands: under the grid inside its scroll, or at the page's foot. */
+  readonly moreIndicator: "inGrid" | "pageFoot";
+  source(): PagedSource<C>;
+}
+
+export function PersonalFeedPage<C>(props: FeedPageProps & { services: PersonalFeedServices; kind: PersonalFeedKind<C> }) {
+  const { auth, openVideo } = props.services;
+  const { kind } = props;
+  const { focus } = useToolkit();
+  const mounted = useMounted();
+  const page = useScope(kind.scopeKey);
+  const grid = useMemo(() => new ScopeHandle(focus, childId(page.id, "grid")), [focus, page.id]);
+  const scroll = useScrollController();
+  const list = useMemo(() => new PagedVideos(kind.source(), mounted), []);
+  const loadedOnce = useRef(false);
+  /** The card that had the focus when a refresh kept the list, to find a place for the focus in the new one. */
+  const keptFocus = useRef<number | null>(null);
+  const state = list.state.value;
+  const loggedIn = auth.isLoggedIn();
+
+  const refresh = () => {
+    loadedOnce.current = true;
+    // Without a login neither list is asked for; the page says so.
+    if (!auth.isLoggedIn()) return;
+    const focused = focusedCard(grid);
+    keptFocus.current = focused;
+    if (focused === null) scroll.scrollTo({ x: 0, y: 0 });
+    void list.refresh(focused !== null);
+  };
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+
+  useEffect(() => {
+    props.register({ refresh: () => latestRefresh.current() });
+    return () => props.register(null);
+  }, []);
+
+  useEffect(() => {
+    if (props.isActive && !loadedOnce.current) refresh();
+  }, [props.isActive]);
+
+  useEffect(() => {
+    const kept = keptFocus.current;
+    if (state.loading || kept === null) return;
+    keptFocus.current = null;
+    if (kept >= state.videos.length) {
+      if (state.videos.length > 0) grid.node(state.videos.length - 1).requestFocus();
+      else props.sidebarNode.requestFocus();
+    }
+  }, [state]);
+
+  return (
+    <section aria-label={kind.title} style={{ position: "absolute", inset: "0" }}>
+      <FocusScope scope={page} remember={false} style={{ position: "absolute", inset: "0" }}>
+        {!loggedIn ? (
+          <CentredNote lines={[LOGIN_FIRST, kind.loginHint]} />
+        ) : state.loading && state.videos.length === 0 ? (
+          <ProgressIndicator />
+        ) : state.videos.length === 0 ? (
+          <CentredNote icon={kind.icon} lines={[kind.emptyText]} />
+        ) : (
+          <>
+            <VideoGrid
+              listKey={kind.scopeKey}
+              videos={state.videos}
+              card={kind.card}
+              scroll={scroll}
+              sidebarNode={props.sidebarNode}
+              onOpen={openVideo}
+              paging={{ when: "nearScrollEnd", distancePx: PAGING_DISTANCE_PX }}
+              onNearEnd={() => list.loadMore()}
+              topInset={TITLE_BAND_HEIGHT}
+              label={kind.title}
+              footer={state.loadingMore && kind.moreIndicator === "inGrid" ? <MoreIndicator /> : null}
+            />
+            <TitleBand title={kind.title} />
+            {state.loadingMore && kind.moreIndicator === "pageFoot" && (
+              <div style={{ position: "absolute", left: "0", right: "0", bottom: "12px" }}>
+                <MoreIndicator />
+              </div>
+            )}
+          </>
+        )}
+      </FocusScope>
+      <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+    </section>
+  );
+}
+
+/** The index of the focused card of this grid, or null when the focus is elsewhere. */
+function focusedCard(grid: ScopeHandle): number | null {
+  const active = document.activeElement;
+  const cell = active?.closest<HTMLElement>("[data-card-index]");
+  if (cell === null || cell === undefined) return null;
+  const index = Number(cell.dataset["cardIndex"]);
+  return grid.node(index).hasFocus ? index : null;
+}
+
+function TitleBand(props: { title: string }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: "0",
+        left: "0",
+        right: "0",
+        height: `${TITLE_BAND_HEIGHT}px`,
+        padding: "20px 30px 0",
+        boxSizing: "border-box",
+        background: colors.tabBand,
+        color: colors.text,
+        fontSize: "26px",
+        fontWeight: "bold",
+      }}
+    >
+      {props.title}
+    </div>
+  );
+}
+
+function CentredNote(props: { icon?: IconName; lines: readonly string[] }) {
+  const [first, ...rest] = props.lines;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: "0",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "12px",
+      }}
+    >
+      {props.icon !== undefined && <Icon name={props.icon} size={96} color={colors.textMuted} />}
+      <div style={{ color: colors.textMuted, fontSize: "26px" }}>{first}</div>
+      {rest.map((line) => (
+        <div key={line} style={{ color: colors.textFaint, fontSize: "18px" }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
