@@ -10,7 +10,7 @@ import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
-import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "../splash/splash-preload.ts";
+import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "./cover-size.ts";
 import { Glyph } from "./glyphs.tsx";
 
 export interface CardInputs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { builtCards, cardTarget, homeContent, pagingDue } from "./home-grid-model.ts";
+import { builtCards, cardTarget, nearScrollEnd, pagingDue, windowRows } from "./video-grid-model.ts";
 
 describe("cardTarget in a grid of 10 cards", () => {
   it.each([
@@ -8,7 +8,7 @@ describe("cardTarget in a grid of 10 cards", () => {
     { from: 0, key: "left", to: { kind: "sidebar" } },
     { from: 3, key: "right", to: { kind: "card", index: 4 } },
     { from: 9, key: "right", to: null },
-    { from: 2, key: "up", to: { kind: "tab" } },
+    { from: 2, key: "up", to: { kind: "above" } },
     { from: 6, key: "up", to: { kind: "card", index: 2 } },
     { from: 5, key: "down", to: { kind: "card", index: 9 } },
     { from: 6, key: "down", to: null },
@@ -17,21 +17,9 @@ describe("cardTarget in a grid of 10 cards", () => {
   });
 });
 
-describe("homeContent", () => {
-  it.each([
-    { loggedIn: false, loading: true, length: 0, shown: "login" },
-    { loggedIn: false, loading: false, length: 8, shown: "login" },
-    { loggedIn: true, loading: true, length: 0, shown: "progress" },
-    { loggedIn: true, loading: true, length: 8, shown: "grid" },
-    { loggedIn: true, loading: false, length: 0, shown: "grid" },
-  ])("logged in $loggedIn, loading $loading, $length cards: $shown", ({ loggedIn, loading, length, shown }) => {
-    expect(homeContent(loggedIn, loading, length)).toBe(shown);
-  });
-});
-
-describe("builtCards", () => {
-  const rows = (cards: number[]) => [...new Set(cards.map((index) => Math.floor(index / 4)))];
-  const base = { viewportHeight: 500, rowHeight: 200, length: 40, pinned: null };
+describe("windowRows and builtCards", () => {
+  const rowsOf = (cards: number[]) => [...new Set(cards.map((index) => Math.floor(index / 4)))];
+  const base = { viewportHeight: 500, rowHeight: 200, length: 40 };
 
   it.each([
     { case: "at the top", offset: 0, pinned: null, rows: [0, 1, 2, 3] },
@@ -39,13 +27,19 @@ describe("builtCards", () => {
     { case: "three rows down", offset: 600, pinned: null, rows: [2, 3, 4, 5, 6] },
     { case: "at the end", offset: 1600, pinned: null, rows: [7, 8, 9] },
     { case: "with a card far below pinned", offset: 0, pinned: 37, rows: [0, 1, 2, 3, 9] },
-  ])("$case builds rows $rows", ({ offset, pinned, rows: expected }) => {
-    expect(rows(builtCards({ ...base, offset, pinned }))).toEqual(expected);
+  ])("$case builds rows $rows", ({ offset, pinned, rows }) => {
+    expect(rowsOf(builtCards(windowRows({ ...base, offset }), base.length, pinned))).toEqual(rows);
   });
 
   it("builds nothing before the grid has a size, and only the cards there are", () => {
-    expect(builtCards({ ...base, offset: 0, rowHeight: 0 })).toEqual([]);
-    expect(builtCards({ ...base, offset: 0, length: 6 })).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(builtCards(windowRows({ ...base, offset: 0, rowHeight: 0 }), 40, null)).toEqual([]);
+    expect(builtCards(windowRows({ ...base, offset: 0, length: 6 }), 6, null)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it("keeps the same rows while a scroll stays within one row", () => {
+    // What lets the grid skip a render on most scroll steps.
+    expect(windowRows({ ...base, offset: 610 })).toEqual(windowRows({ ...base, offset: 690 }));
+    expect(windowRows({ ...base, offset: 690 })).not.toEqual(windowRows({ ...base, offset: 710 }));
   });
 });
 
@@ -61,5 +55,20 @@ describe("pagingDue", () => {
 
   it("never pages a list of fewer than four", () => {
     expect(pagingDue(new Set(), [0, 1, 2], 3)).toBe(false);
+  });
+});
+
+describe("nearScrollEnd with a 600 px viewport over 2000 px of content", () => {
+  it.each([
+    { offset: 1199, near: false },
+    { offset: 1200, near: true },
+    { offset: 1400, near: true },
+    { offset: 0, near: false },
+  ])("offset $offset: $near", ({ offset, near }) => {
+    expect(nearScrollEnd(offset, 600, 2000, 200)).toBe(near);
+  });
+
+  it("counts content shorter than its viewport as at its end", () => {
+    expect(nearScrollEnd(0, 600, 400, 200)).toBe(true);
   });
 });
