@@ -158,7 +158,16 @@ const DIY_SERIES_LENGTH = 27;
 function diyRows(): VideoRow[] {
   return Array.from({ length: DIY_SERIES_LENGTH }, (_, n): VideoRow => {
     const [tid, tname] = SERIES_REGIONS[n % SERIES_REGIONS.length] as [number, string];
-    return [`DIY 手作小物 第${n + 1}期`, tid, tname, (n + 3) % UPLOADERS.length, 5_000 + n * 130, 40 + n, 240 + n * 11, 4 + n * 3];
+    return [
+      `DIY 手作小物 第${n + 1}期`,
+      tid,
+      tname,
+      (n + 3) % UPLOADERS.length,
+      5_000 + n * 130,
+      40 + n,
+      240 + n * 11,
+      4 + n * 3,
+    ];
   });
 }
 

@@ -27,8 +27,24 @@ afterEach(async () => {
 });
 
 const PAGES = [
-  { name: "following", index: PAGE_FOLLOWING, path: FOLLOWING, hint: "登录后可查看关注的动态", empty: "暂无动态", emptyPath: "data.items", icon: "dynamic" },
-  { name: "history", index: PAGE_HISTORY, path: HISTORY, hint: "登录后可查看观看历史", empty: "暂无观看历史", emptyPath: "data.list", icon: "history" },
+  {
+    name: "following",
+    index: PAGE_FOLLOWING,
+    path: FOLLOWING,
+    hint: "登录后可查看关注的动态",
+    empty: "暂无动态",
+    emptyPath: "data.items",
+    icon: "dynamic",
+  },
+  {
+    name: "history",
+    index: PAGE_HISTORY,
+    path: HISTORY,
+    hint: "登录后可查看观看历史",
+    empty: "暂无观看历史",
+    emptyPath: "data.list",
+    icon: "history",
+  },
 ] as const;
 
 describe("the following and history pages", () => {
@@ -47,7 +63,8 @@ describe("the following and history pages", () => {
   it.each(PAGES)("show the $name page's empty form with its icon", async (page) => {
     await start({
       login: true,
-      beforeLoad: async ({ double }) => double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }),
+      beforeLoad: async ({ double }) =>
+        double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }),
     });
     await openPage(session, remote, page.index);
     await expect.poll(async () => (await pageView(session, page.index)).text).toContain(page.empty);
@@ -101,13 +118,15 @@ describe("the following and history pages", () => {
     await gridAtRest(session, PAGE_HISTORY);
     await remote.press("ArrowDown");
     await gridAtRest(session, PAGE_HISTORY);
-    const loading = await session.page.evaluate(() => document.querySelector("[data-page='3'] [role=progressbar]") !== null);
+    const loading = await session.page.evaluate(
+      () => document.querySelector("[data-page='3'] [role=progressbar]") !== null,
+    );
     expect(loading).toBe(true);
     expect(requestsTo(session, HISTORY)).toHaveLength(2);
 
-    await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index, { timeout: 10_000 }).toBe(
-      history.length - 1,
-    );
+    await expect
+      .poll(async () => (await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index, { timeout: 10_000 })
+      .toBe(history.length - 1);
     await downToLastRow();
     await expect.poll(() => requestsTo(session, HISTORY).length).toBe(3);
     expect(requestsTo(session, HISTORY)[2]?.query.get("view_at")).toBe(String(history.at(-1)?.viewAt));
@@ -126,7 +145,11 @@ describe("the following and history pages", () => {
     await reachFeedGrid(session, remote, PAGE_HISTORY);
     await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     const repeat = shownFirst?.kind === "archive" ? shownFirst.video.bvid : "";
-    session.double.faults.inject(HISTORY, { kind: "field", path: "data.list.0.history.bvid", value: repeat }, { times: 1 });
+    session.double.faults.inject(
+      HISTORY,
+      { kind: "field", path: "data.list.0.history.bvid", value: repeat },
+      { times: 1 },
+    );
     await downToLastRow();
     await expect.poll(() => requestsTo(session, HISTORY).length).toBe(2);
     await downToLastRow();

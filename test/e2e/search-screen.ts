@@ -50,10 +50,11 @@ export function pageView(session: AppSession, index: number): Promise<PageView> 
         inSidebar: active?.closest("nav") != null,
         chosenOrder: active?.querySelector("[data-chosen-order]") != null,
       },
-      chosenOrder:
-        page.querySelector("[data-chosen-order]")?.closest("[role=tab]")?.getAttribute("aria-label") ?? null,
+      chosenOrder: page.querySelector("[data-chosen-order]")?.closest("[role=tab]")?.getAttribute("aria-label") ?? null,
       input: page.querySelector<HTMLElement>("[data-search-input]")?.innerText ?? null,
-      panelRows: [...(panel?.querySelectorAll("[role=button]") ?? [])].map((row) => row.getAttribute("aria-label") ?? ""),
+      panelRows: [...(panel?.querySelectorAll("[role=button]") ?? [])].map(
+        (row) => row.getAttribute("aria-label") ?? "",
+      ),
     };
   }, index);
 }

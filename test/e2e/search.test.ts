@@ -46,12 +46,16 @@ describe("typing on the search page's keyboard", () => {
   it("drops a late answer for an older input", async () => {
     await start();
     session.double.faults.inject(SUGGEST, { kind: "delay", ms: 1500 }, { times: 1 });
-    const lateAnswer = session.page.waitForResponse((response) => response.request().postData()?.includes("term=D&") ?? false);
+    const lateAnswer = session.page.waitForResponse(
+      (response) => response.request().postData()?.includes("term=D&") ?? false,
+    );
     await typeKeys(session, remote, ["D", "I"]);
     await expect.poll(async () => (await view(session)).panelRows).toHaveLength(10);
     await lateAnswer;
     // One more frame for the late answer to land, were it taken.
-    await session.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await session.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const rows = (await view(session)).panelRows;
     expect(rows.every((row) => row.toLowerCase().includes("di"))).toBe(true);
     expect(rows).not.toContain("4K 夜景延时摄影");

@@ -18,7 +18,11 @@ export function historySource(api: Pick<PersonalFeedApi, "fetchHistory">): Paged
     async fetch(cursor) {
       const page = await api.fetchHistory(cursor.max, cursor.viewAt);
       // A page that brought nothing ends the paging, whatever its cursor says.
-      return { items: page.list, next: { max: page.max, viewAt: page.viewAt }, hasMore: page.hasMore && page.list.length > 0 };
+      return {
+        items: page.list,
+        next: { max: page.max, viewAt: page.viewAt },
+        hasMore: page.hasMore && page.list.length > 0,
+      };
     },
   };
 }

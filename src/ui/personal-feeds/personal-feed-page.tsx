@@ -47,7 +47,9 @@ export interface PersonalFeedKind<C> {
   source(): PagedSource<C>;
 }
 
-export function PersonalFeedPage<C>(props: FeedPageProps & { services: PersonalFeedServices; kind: PersonalFeedKind<C> }) {
+export function PersonalFeedPage<C>(
+  props: FeedPageProps & { services: PersonalFeedServices; kind: PersonalFeedKind<C> },
+) {
   const { auth, openVideo } = props.services;
   const { kind } = props;
   const { focus } = useToolkit();

@@ -55,16 +55,51 @@ describe("moving the focus on the keyboard", () => {
 
 describe("pressing a key", () => {
   it.each<{ case: string; input: string; press: KeyboardControl; effect: ReturnType<typeof pressControl> }>([
-    { case: "a letter appends it", input: "AB", press: char("C"), effect: { kind: "edit", input: "ABC", suggest: true } },
+    {
+      case: "a letter appends it",
+      input: "AB",
+      press: char("C"),
+      effect: { kind: "edit", input: "ABC", suggest: true },
+    },
     { case: "a digit appends it", input: "", press: char("0"), effect: { kind: "edit", input: "0", suggest: true } },
-    { case: "后退 removes the last", input: "ABC", press: backspace, effect: { kind: "edit", input: "AB", suggest: true } },
-    { case: "后退 to empty asks nothing", input: "A", press: backspace, effect: { kind: "edit", input: "", suggest: false } },
+    {
+      case: "后退 removes the last",
+      input: "ABC",
+      press: backspace,
+      effect: { kind: "edit", input: "AB", suggest: true },
+    },
+    {
+      case: "后退 to empty asks nothing",
+      input: "A",
+      press: backspace,
+      effect: { kind: "edit", input: "", suggest: false },
+    },
     { case: "后退 on empty does nothing", input: "", press: backspace, effect: { kind: "none" } },
-    { case: "后退 removes a whole character", input: "A😀", press: backspace, effect: { kind: "edit", input: "A", suggest: true } },
+    {
+      case: "后退 removes a whole character",
+      input: "A😀",
+      press: backspace,
+      effect: { kind: "edit", input: "A", suggest: true },
+    },
     { case: "清空 asks nothing", input: "ABC", press: clear, effect: { kind: "edit", input: "", suggest: false } },
-    { case: "搜索 remembers trimmed", input: " AB ", press: search, effect: { kind: "search", keyword: " AB ", remember: "AB" } },
-    { case: "搜索 on empty remembers nothing", input: "", press: search, effect: { kind: "search", keyword: "", remember: null } },
-    { case: "搜索 on spaces remembers nothing", input: "  ", press: search, effect: { kind: "search", keyword: "  ", remember: null } },
+    {
+      case: "搜索 remembers trimmed",
+      input: " AB ",
+      press: search,
+      effect: { kind: "search", keyword: " AB ", remember: "AB" },
+    },
+    {
+      case: "搜索 on empty remembers nothing",
+      input: "",
+      press: search,
+      effect: { kind: "search", keyword: "", remember: null },
+    },
+    {
+      case: "搜索 on spaces remembers nothing",
+      input: "  ",
+      press: search,
+      effect: { kind: "search", keyword: "  ", remember: null },
+    },
   ])("$case", ({ input, press, effect }) => {
     expect(pressControl(input, press)).toEqual(effect);
   });

@@ -16,10 +16,7 @@ export const BACKSPACE_LABEL = "后退";
 export const SEARCH_LABEL = "搜索";
 
 export type KeyboardControl =
-  | { kind: "clear" }
-  | { kind: "backspace" }
-  | { kind: "character"; index: number }
-  | { kind: "search" };
+  { kind: "clear" } | { kind: "backspace" } | { kind: "character"; index: number } | { kind: "search" };
 
 /** The key of a control under the keyboard's scope. */
 export function controlKey(control: KeyboardControl): string {
@@ -41,10 +38,7 @@ export function controlLabel(control: KeyboardControl): string {
 
 /** Where a key leads: a control, the sidebar, the panel on the right, or nowhere (the focus stays). */
 export type KeyboardTarget =
-  | { kind: "control"; control: KeyboardControl }
-  | { kind: "sidebar" }
-  | { kind: "panel" }
-  | { kind: "stay" };
+  { kind: "control"; control: KeyboardControl } | { kind: "sidebar" } | { kind: "panel" } | { kind: "stay" };
 
 const character = (index: number): KeyboardTarget => ({ kind: "control", control: { kind: "character", index } });
 const control = (kind: "clear" | "backspace" | "search"): KeyboardTarget => ({ kind: "control", control: { kind } });

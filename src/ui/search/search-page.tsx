@@ -48,7 +48,12 @@ export function SearchPage(props: SearchPageProps & { services: SearchServices }
     <section ref={section} aria-label="搜索" style={{ position: "absolute", inset: "0" }}>
       <FocusScope focusKey="search" style={{ position: "absolute", inset: "0" }}>
         {shown.view === "keyboard" ? (
-          <FocusScope focusKey="keys" remember={false} onBack={returnToHome} style={{ position: "absolute", inset: "0" }}>
+          <FocusScope
+            focusKey="keys"
+            remember={false}
+            onBack={returnToHome}
+            style={{ position: "absolute", inset: "0" }}
+          >
             <SearchKeyboardView
               services={props.services}
               sidebarNode={props.sidebarNode}
