@@ -136,7 +136,8 @@ export async function typeKeys(session: AppSession, remote: Remote, keys: readon
 export async function gridAtRest(session: AppSession, index: number): Promise<void> {
   await session.page.waitForFunction((pageIndex) => {
     const cell = document.querySelector(`[data-page='${pageIndex}'] [data-card-index]`);
-    const content = cell?.closest("[role]")?.parentElement;
+    // The cell's parent is the grid's scope; its parent, the scrolled content.
+    const content = cell?.parentElement?.parentElement;
     return content != null && content.getAnimations().length === 0;
   }, index);
 }

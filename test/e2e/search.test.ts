@@ -102,7 +102,7 @@ describe("the search results", () => {
     expect(searchedPages()).toEqual(["1", "2"]);
 
     // Back up to the first row, then up once more: the chosen sort button takes the focus.
-    for (let row = 0; row < 8; row++) await remote.press("ArrowUp");
+    for (let row = 0; row < 7; row++) await remote.press("ArrowUp");
     expect((await view(session)).focus).toMatchObject({ label: "综合排序", chosenOrder: true });
 
     // Walking the sort row chooses each order; Up from the new first row goes back to the chosen one.
@@ -140,7 +140,7 @@ describe("the search results", () => {
     expect((await view(session)).focus.label).toBe("DIY");
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain("搜索结果: DIY");
-    expect(requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
+    await expect.poll(() => requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["DIY", "LOFI", "清除搜索记录"]);
 

@@ -106,10 +106,11 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
           ]
         : [];
 
-  // A row that had the focus may be gone with a new answer: the focus goes back to the keyboard.
+  // A row that had the focus may be gone with a new answer or a cleared history: the focus goes back to the keyboard.
   const panelFocus = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (panelFocus.current !== null && panelFocus.current >= rows.length) {
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (panelFocus.current !== null && panelFocus.current >= rows.length && lost) {
       panelFocus.current = null;
       keyboard.focus();
     }
@@ -150,7 +151,10 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
               control={{ kind: "character", index }}
               move={move}
               onPress={press}
-              onFocused={() => (column.current = index % KEYBOARD_COLUMNS)}
+              onFocused={() => {
+                column.current = index % KEYBOARD_COLUMNS;
+                panelFocus.current = null;
+              }}
             />
           ))}
         </div>
@@ -176,7 +180,7 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
                 index={index}
                 last={index === rows.length - 1}
                 onLeft={() => keyboard.focus()}
-                onFocusChange={(focused) => (panelFocus.current = focused ? index : null)}
+                onFocused={() => (panelFocus.current = index)}
               />
             ))}
           </>
@@ -274,7 +278,7 @@ function PanelRowItem(props: {
   index: number;
   last: boolean;
   onLeft: () => void;
-  onFocusChange: (focused: boolean) => void;
+  onFocused: () => void;
 }) {
   const { row } = props;
   return (
@@ -286,7 +290,7 @@ function PanelRowItem(props: {
       isLast={props.last}
       onSelect={row.onSelect}
       onLeft={props.onLeft}
-      onFocusChange={props.onFocusChange}
+      onFocusChange={(focused) => focused && props.onFocused()}
     >
       {(focused) => (
         <div
