@@ -22,6 +22,15 @@ async function start(options: AppSessionOptions = {}): Promise<void> {
   remote = await Remote.attach(session.page);
 }
 
+/** Logged in, the main screen loads both pages in the background soon after start; this waits for it. */
+async function startLoaded(): Promise<void> {
+  await start({ login: true });
+  await session.waitForHomeEntryFocus();
+  await expect
+    .poll(() => [requestsTo(session, FOLLOWING).length > 0, requestsTo(session, HISTORY).length], { timeout: 5000 })
+    .toEqual([true, 1]);
+}
+
 afterEach(async () => {
   await session?.close();
 });
@@ -76,7 +85,7 @@ describe("the following and history pages", () => {
   });
 
   it("shows history cards with their progress, keeps Up on the first row and opens with the stored progress", async () => {
-    await start({ login: true });
+    await startLoaded();
     await reachFeedGrid(session, remote, PAGE_HISTORY);
     await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     const shown = await pageView(session, PAGE_HISTORY);
@@ -104,8 +113,11 @@ describe("the following and history pages", () => {
     }
   }
 
+  const nextPageLoading = () =>
+    session.page.evaluate(() => document.querySelector("[data-page='3'] [role=progressbar]") !== null);
+
   it("pages the history near its end, one request at a time, and stops at an empty page", async () => {
-    await start({ login: true });
+    await startLoaded();
     const history = session.double.context.catalogue.history;
     await reachFeedGrid(session, remote, PAGE_HISTORY);
     await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
@@ -118,16 +130,12 @@ describe("the following and history pages", () => {
     await gridAtRest(session, PAGE_HISTORY);
     await remote.press("ArrowDown");
     await gridAtRest(session, PAGE_HISTORY);
-    const loading = await session.page.evaluate(
-      () => document.querySelector("[data-page='3'] [role=progressbar]") !== null,
-    );
-    expect(loading).toBe(true);
+    expect(await nextPageLoading()).toBe(true);
     expect(requestsTo(session, HISTORY)).toHaveLength(2);
 
-    await expect
-      .poll(async () => (await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index, { timeout: 10_000 })
-      .toBe(history.length - 1);
+    await expect.poll(nextPageLoading, { timeout: 10_000 }).toBe(false);
     await downToLastRow();
+    expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 1);
     await expect.poll(() => requestsTo(session, HISTORY).length).toBe(3);
     expect(requestsTo(session, HISTORY)[2]?.query.get("view_at")).toBe(String(history.at(-1)?.viewAt));
     // The third page was empty: the end stays the end.
@@ -139,7 +147,7 @@ describe("the following and history pages", () => {
   });
 
   it("adds only the videos of a next history page that are not shown yet", async () => {
-    await start({ login: true });
+    await startLoaded();
     const history = session.double.context.catalogue.history;
     const shownFirst = history.find((entry) => entry.kind === "archive");
     await reachFeedGrid(session, remote, PAGE_HISTORY);
@@ -151,13 +159,14 @@ describe("the following and history pages", () => {
       { times: 1 },
     );
     await downToLastRow();
-    await expect.poll(() => requestsTo(session, HISTORY).length).toBe(2);
+    await expect.poll(() => requestsTo(session, HISTORY).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(nextPageLoading).toBe(false);
     await downToLastRow();
-    await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 2);
+    expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 2);
   });
 
   it("pages the following feed until it says there is no more", async () => {
-    await start({ login: true });
+    await startLoaded();
     const videoPosts = session.double.context.catalogue.feed.filter((post) => post.content.kind === "archive");
     await reachFeedGrid(session, remote, PAGE_FOLLOWING);
     await expect.poll(async () => (await pageView(session, PAGE_FOLLOWING)).focus.card).toBe(0);

@@ -145,5 +145,10 @@ export async function gridAtRest(session: AppSession, index: number): Promise<vo
 /** On the shown page with the focus on its first card, or on the sidebar when it has none. */
 export async function reachFeedGrid(session: AppSession, remote: Remote, index: number): Promise<void> {
   await openPage(session, remote, index);
+  // Until the page shows its list or says why it has none.
+  await session.page.waitForFunction((pageIndex) => {
+    const page = document.querySelector(`[data-page='${pageIndex}']`) as HTMLElement;
+    return page.querySelector("[data-card-index]") !== null || /请先登录|暂无/.test(page.innerText);
+  }, index);
   await remote.press("ArrowRight");
 }

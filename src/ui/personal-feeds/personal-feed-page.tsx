@@ -14,6 +14,7 @@ import type { VideoItem } from "../../service/video-item.ts";
 import type { CardInputs } from "../cards/card-shell.tsx";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
+import { nearScrollEnd } from "../cards/video-grid-model.ts";
 import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { childId, FocusScope, ScopeHandle, useScope } from "../toolkit/focus/focus-scope.tsx";
@@ -84,6 +85,15 @@ export function PersonalFeedPage<C>(
   useEffect(() => {
     if (props.isActive && !loadedOnce.current) refresh();
   }, [props.isActive]);
+
+  // The grid pages as its scroll moves; a new list that leaves the view short of its end while the scroll
+  // stands still (a refresh that dropped a page on its way) asks here.
+  useEffect(() => {
+    if (state.loading || state.loadingMore || !state.hasMore || state.videos.length === 0) return;
+    const view = scroll.view();
+    if (view !== null && nearScrollEnd(view.offset.y, view.viewport.height, view.content.height, PAGING_DISTANCE_PX))
+      list.loadMore();
+  }, [state]);
 
   useEffect(() => {
     const kept = keptFocus.current;
