@@ -65,7 +65,11 @@ describe("the following and history pages", () => {
     const shown = await pageView(session, page.index);
     expect(shown.text).toContain(page.hint);
     expect(shown.cards).toEqual([]);
-    expect(shown.focus.inSidebar).toBe(true);
+    // The note takes the focus, so the remote reaches the page; Down and Right keep it there.
+    expect(shown.focus).toMatchObject({ label: "请先登录", card: null, inSidebar: false });
+    await remote.press("ArrowDown");
+    await remote.press("ArrowRight");
+    expect((await pageView(session, page.index)).focus.label).toBe("请先登录");
     expect(requestsTo(session, page.path)).toEqual([]);
   });
 

@@ -152,3 +152,39 @@ export async function reachFeedGrid(session: AppSession, remote: Remote, index: 
   }, index);
   await remote.press("ArrowRight");
 }
+
+/** The page of `index` is shown and the main screen is the live top route (or one fading out over it). */
+export function onMainPage(session: AppSession, index: number): Promise<boolean> {
+  return session.page.evaluate((pageIndex) => {
+    const live = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter((route) => !route.inert).at(-1);
+    const page = live?.querySelector<HTMLElement>(`[data-page='${pageIndex}']`);
+    return live?.querySelector("nav") != null && page != null && !page.inert;
+  }, index);
+}
+
+/** The three pages as the harnesses drive them: how to get there, and what to press once there. */
+export const BROWSE_PAGES = [
+  {
+    name: "search",
+    index: PAGE_SEARCH,
+    reach: reachKeyboard,
+    // "V", down to 搜索, the results; a card opened and closed, the sort row, Back to the keys and home.
+    press: [
+      ...["ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown", "ArrowDown", "ArrowDown", "Enter"],
+      ...["ArrowDown", "ArrowDown", "ArrowDown", "Enter", "ArrowDown", "Enter", "Escape"],
+      ...["ArrowUp", "ArrowRight", "ArrowDown", "Escape", "ArrowRight", "Escape"],
+    ],
+  },
+  {
+    name: "following",
+    index: PAGE_FOLLOWING,
+    reach: (session: AppSession, remote: Remote) => reachFeedGrid(session, remote, PAGE_FOLLOWING),
+    press: ["ArrowDown", "ArrowDown", "ArrowRight", "Enter", "Escape", "ArrowUp", "ArrowLeft", "Enter", "ArrowRight"],
+  },
+  {
+    name: "history",
+    index: PAGE_HISTORY,
+    reach: (session: AppSession, remote: Remote) => reachFeedGrid(session, remote, PAGE_HISTORY),
+    press: ["ArrowDown", "ArrowDown", "ArrowRight", "Enter", "Escape", "ArrowUp", "ArrowLeft", "Enter", "ArrowRight"],
+  },
+] as const;

@@ -7,7 +7,7 @@
  * one comes, so the focus stays where it is (on the last card, should the new
  * list be shorter).
  */
-import type { ComponentType } from "preact";
+import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
@@ -17,6 +17,8 @@ import { VideoGrid } from "../cards/video-grid.tsx";
 import { nearScrollEnd } from "../cards/video-grid-model.ts";
 import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { childId, FocusScope, ScopeHandle, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
@@ -109,11 +111,11 @@ export function PersonalFeedPage<C>(
     <section aria-label={kind.title} style={{ position: "absolute", inset: "0" }}>
       <FocusScope scope={page} remember={false} style={{ position: "absolute", inset: "0" }}>
         {!loggedIn ? (
-          <CentredNote lines={[LOGIN_FIRST, kind.loginHint]} />
+          <LoginPrompt hint={kind.loginHint} sidebarNode={props.sidebarNode} />
         ) : state.loading && state.videos.length === 0 ? (
           <ProgressIndicator />
         ) : state.videos.length === 0 ? (
-          <CentredNote icon={kind.icon} lines={[kind.emptyText]} />
+          <EmptyForm icon={kind.icon} text={kind.emptyText} />
         ) : (
           <>
             <VideoGrid
@@ -174,8 +176,34 @@ function TitleBand(props: { title: string }) {
   );
 }
 
-function CentredNote(props: { icon?: IconName; lines: readonly string[] }) {
-  const [first, ...rest] = props.lines;
+/** It takes the focus, as the home page's does, so that Right from the sidebar lands on the page; it is no card. */
+function LoginPrompt(props: { hint: string; sidebarNode: FocusNode }) {
+  return (
+    <Centred>
+      <FocusableItem
+        pattern="vertical"
+        isFirst
+        isLast
+        role="note"
+        label={LOGIN_FIRST}
+        leftFocusNode={props.sidebarNode}
+      >
+        {() => <NoteLines lines={[LOGIN_FIRST, props.hint]} />}
+      </FocusableItem>
+    </Centred>
+  );
+}
+
+function EmptyForm(props: { icon: IconName; text: string }) {
+  return (
+    <Centred>
+      <Icon name={props.icon} size={96} color={colors.textMuted} />
+      <NoteLines lines={[props.text]} />
+    </Centred>
+  );
+}
+
+function Centred(props: { children: ComponentChildren }) {
   return (
     <div
       style={{
@@ -188,7 +216,16 @@ function CentredNote(props: { icon?: IconName; lines: readonly string[] }) {
         gap: "12px",
       }}
     >
-      {props.icon !== undefined && <Icon name={props.icon} size={96} color={colors.textMuted} />}
+      {props.children}
+    </div>
+  );
+}
+
+/** The first line, then the dimmer ones under it. */
+function NoteLines(props: { lines: readonly string[] }) {
+  const [first, ...rest] = props.lines;
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "16px 24px" }}>
       <div style={{ color: colors.textMuted, fontSize: "26px" }}>{first}</div>
       {rest.map((line) => (
         <div key={line} style={{ color: colors.textFaint, fontSize: "18px" }}>
