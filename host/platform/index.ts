@@ -24,6 +24,8 @@ export interface NodePlatformOptions {
   imageAddress?: (query: URLSearchParams) => string;
   /** Where log lines go besides the log file; standard output by default. */
   echo?: (text: string) => void;
+  /** Told, besides the log, when the preference file could not be read and was moved aside. */
+  onUnreadablePrefs?: (message: string) => void;
 }
 
 export interface NodePlatform extends Platform {
@@ -38,8 +40,11 @@ export const PREFS_FILE_NAME = "preferences.json";
 export const LOG_FILE_NAME = "lumeno.log";
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
-  const prefs = new PrefsFile(path.join(options.dataDir, PREFS_FILE_NAME));
   const log = new LogFile(path.join(options.dataDir, LOG_FILE_NAME), options.echo);
+  const prefs = new PrefsFile(path.join(options.dataDir, PREFS_FILE_NAME), (message) => {
+    log.line(message);
+    options.onUnreadablePrefs?.(message);
+  });
   const http = createHttpPlatform(options.originOverrides);
   const files = createFilesPlatform(appDirectories(options.dataDir));
   const imageStores = new ImageStores(files.directories.cache, http);

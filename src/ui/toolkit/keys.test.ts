@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { remoteKeyOf } from "./keys.ts";
+import { backOriginOf, remoteKeyOf } from "./keys.ts";
 
 describe("remoteKeyOf", () => {
   it.each([
@@ -21,5 +21,16 @@ describe("remoteKeyOf", () => {
     { key: " ", code: "Space", keyCode: 32, expected: null },
   ])("$key ($code, $keyCode) is $expected", ({ key, code, keyCode, expected }) => {
     expect(remoteKeyOf({ key, code, keyCode })).toBe(expected);
+  });
+});
+
+describe("backOriginOf", () => {
+  it.each([
+    { key: "Escape", code: "Escape", keyCode: 27, expected: "escape" },
+    { key: "GoBack", code: "", keyCode: 0, expected: "backKey" },
+    { key: "BrowserBack", code: "BrowserBack", keyCode: 166, expected: "backKey" },
+    { key: "Unidentified", code: "", keyCode: 461, expected: "backKey" },
+  ])("$key ($keyCode) is $expected", ({ key, code, keyCode, expected }) => {
+    expect(backOriginOf({ key, code, keyCode })).toBe(expected);
   });
 });

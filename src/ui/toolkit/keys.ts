@@ -28,6 +28,17 @@ const BY_KEY_CODE: Record<number, RemoteKey> = {
   23: "confirm", // Android D-pad centre
 };
 
+/**
+ * What made a Back: Escape, another back key, or the browser's back navigation
+ * (the platform back request). A TV remote's back key makes a key and then a
+ * back request; Escape makes only the key, which a screen may need to tell apart.
+ */
+export type BackOrigin = "escape" | "backKey" | "navigation";
+
+export function backOriginOf(event: KeyIdentity): BackOrigin {
+  return event.key === "Escape" ? "escape" : "backKey";
+}
+
 export function remoteKeyOf(event: KeyIdentity): RemoteKey | null {
   if (event.code === "NumpadEnter") return "confirm";
   return BY_KEY[event.key] ?? BY_KEY_CODE[event.keyCode] ?? null;

@@ -9,7 +9,7 @@
  * `popstate`, which counts as one Back, and the sentinel is put back.
  */
 import type { FocusTree } from "./focus/focus-tree.ts";
-import { isDirection, remoteKeyOf } from "./keys.ts";
+import { backOriginOf, isDirection, remoteKeyOf } from "./keys.ts";
 
 const SENTINEL = { lumenoBackSentinel: true };
 
@@ -22,7 +22,7 @@ export function installRemoteInput(window: Window, focus: FocusTree<HTMLElement>
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
     const key = remoteKeyOf(event);
-    const handled = focus.keyDown(key, event.repeat);
+    const handled = focus.keyDown(key, event.repeat, backOriginOf(event));
     // Back: stops GoBack and BrowserBack from also navigating, which would count the press twice.
     // Directions: the page itself never scrolls.
     if (handled || key === "back" || isDirection(key)) event.preventDefault();

@@ -37,6 +37,13 @@ export const colors = {
   cardGlow: "rgba(251, 114, 153, 0.6)",
   /** The unfilled part of a progress bar. */
   progressTrack: "rgba(255, 255, 255, 0.3)",
+  /** The player's bands over the picture, fading towards it. */
+  playerBandTop: "linear-gradient(to bottom, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
+  playerBandBottom: "linear-gradient(to top, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
+  /** The pause sign's circle and the seek indicator's box over the picture. */
+  playerShade: "rgba(0, 0, 0, 0.6)",
+  /** What the player has buffered ahead, on its progress bar. */
+  bufferedFill: "rgba(255, 255, 255, 0.5)",
   /** The band of tabs over the top of a grid. */
   tabBand: "linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))",
   /** An unfocused key or row of the on-screen keyboard and its lists. */

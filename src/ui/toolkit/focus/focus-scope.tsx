@@ -7,7 +7,7 @@
  */
 import { createContext, type AriaRole, type ComponentChildren, type CSSProperties } from "preact";
 import { useContext, useId, useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import type { Direction } from "../keys.ts";
+import type { BackOrigin, Direction } from "../keys.ts";
 import { useToolkit } from "../toolkit.tsx";
 import { SCOPE_ATTRIBUTE } from "./dom-surface.ts";
 import { FocusNode } from "./focus-node.ts";
@@ -93,7 +93,7 @@ export interface ScopeBehaviour {
   /** Keys the focused control did not use, key-ups and long presses; true when used. */
   onKey?: (press: KeyPress) => boolean;
   /** True when the scope used Back; false passes it to the enclosing scope. */
-  onBack?: () => boolean;
+  onBack?: (origin: BackOrigin) => boolean;
 }
 
 interface ScopeBoxProps {
@@ -154,7 +154,7 @@ function ScopeView(
           if (screen === undefined) return { onKey: own.onKey, onBack: own.onBack };
           return {
             onKey: (press) => screen.onKey?.(press) === true || own.onKey?.(press) === true,
-            onBack: () => screen.onBack?.() === true || own.onBack?.() === true,
+            onBack: (origin) => screen.onBack?.(origin) === true || own.onBack?.(origin) === true,
           };
         },
       }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Direction, RemoteKey } from "../keys.ts";
+import type { BackOrigin, Direction, RemoteKey } from "../keys.ts";
 import type { FocusId } from "./focus-layout.ts";
 import { decideKey, type FocusKeyRules } from "./focus-rules.ts";
 import { FocusTree, type KeyPress } from "./focus-tree.ts";
@@ -36,6 +36,7 @@ type Step =
   | "confirm"
   | "back"
   | "frame"
+  | { backKey: Exclude<BackOrigin, "navigation"> }
   | { repeat: RemoteKey }
   | { release: RemoteKey }
   | { request: FocusId }
@@ -125,8 +126,8 @@ function screen(options: { scopes?: ScopeFixture[]; items?: ItemFixture[]; start
           if (handler.focus !== undefined) tree.requestFocus(handler.focus);
           return true;
         },
-        onBack: () => {
-          log.push(`${scope.id}:back`);
+        onBack: (origin) => {
+          log.push(`${scope.id}:back ${origin}`);
           return scope.takesBack ?? false;
         },
       }),
@@ -156,7 +157,8 @@ function screen(options: { scopes?: ScopeFixture[]; items?: ItemFixture[]; start
         tree.keyDown(step, false);
         tree.keyUp(step);
       }
-    } else if ("repeat" in step) tree.keyDown(step.repeat, true);
+    } else if ("backKey" in step) tree.keyDown("back", false, step.backKey);
+    else if ("repeat" in step) tree.keyDown(step.repeat, true);
     else if ("release" in step) tree.keyUp(step.release);
     else if ("request" in step) tree.requestFocus(step.request);
     else if ("build" in step) build(fixtures.find((item) => item.id === step.build) as ItemFixture);
@@ -320,7 +322,15 @@ const CASES: Case[] = [
     start: "g0",
     steps: ["back"],
     focus: "g0",
-    log: ["grid:back", "page:back", "route:back"],
+    log: ["grid:back navigation", "page:back navigation", "route:back navigation"],
+  },
+  {
+    name: "Back tells each scope which key made it, so Escape (no platform back request) can be told apart",
+    scopes: withScope("grid", { takesBack: true }),
+    start: "g0",
+    steps: [{ backKey: "escape" }, { backKey: "backKey" }, "back"],
+    focus: "g0",
+    log: ["grid:back escape", "grid:back backKey", "grid:back navigation"],
   },
   {
     name: "a child that takes Back keeps it from its parent",
@@ -328,7 +338,7 @@ const CASES: Case[] = [
     start: "g0",
     steps: ["back"],
     focus: "g0",
-    log: ["grid:back"],
+    log: ["grid:back navigation"],
   },
 
   // The one pending intent.
@@ -418,6 +428,6 @@ describe("the focus tree over a layout of rectangles", () => {
     });
     tree.setTopLayer(() => "above");
     tree.back();
-    expect(log).toEqual(["above:back"]);
+    expect(log).toEqual(["above:back navigation"]);
   });
 });

@@ -12,7 +12,7 @@
  * own. The tree is generic in its element type and never touches the DOM;
  * its surface measures and focuses.
  */
-import { isDirection, type Direction, type RemoteKey } from "../keys.ts";
+import { isDirection, type BackOrigin, type Direction, type RemoteKey } from "../keys.ts";
 import {
   entryOf,
   scopeChain,
@@ -39,7 +39,7 @@ export interface ScopeHandlers {
   /** True when the scope used the key; false lets it go on to the enclosing scope (and, for a direction, traversal). */
   onKey?: ((press: KeyPress) => boolean) | undefined;
   /** True when the scope used Back; false asks its parent. */
-  onBack?: (() => boolean) | undefined;
+  onBack?: ((origin: BackOrigin) => boolean) | undefined;
 }
 
 export interface ScopeEntry<E> {
@@ -185,12 +185,12 @@ export class FocusTree<E> {
     }
   }
 
-  /** A key-down or auto-repeat; true when something used it. */
-  keyDown(key: RemoteKey | null, repeat: boolean): boolean {
+  /** A key-down or auto-repeat; true when something used it. `origin` names the back key that made a Back. */
+  keyDown(key: RemoteKey | null, repeat: boolean, origin: BackOrigin = "backKey"): boolean {
     if (key !== null && this.longPressReached(key, repeat)) {
       this.bubble({ key, phase: "long", from: this.focusedId });
     }
-    if (key === "back") return repeat || this.back();
+    if (key === "back") return repeat || this.back(origin);
     if (isDirection(key)) {
       if (!repeat) this.gate.press();
       else if (!this.gate.admitRepeat()) return true;
@@ -228,8 +228,8 @@ export class FocusTree<E> {
   }
 
   /** Back, or the platform's back request: each scope's `onBack`, innermost first. */
-  back(): boolean {
-    return this.route().scopes.some((scope) => this.handlersOf(scope).onBack?.() === true);
+  back(origin: BackOrigin = "navigation"): boolean {
+    return this.route().scopes.some((scope) => this.handlersOf(scope).onBack?.(origin) === true);
   }
 
   private bubble(press: KeyPress): boolean {
