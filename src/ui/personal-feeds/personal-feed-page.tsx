@@ -3,9 +3,9 @@
  * a title bar over a grid that pages when the scroll nears its end. They
  * differ only in their list, their card and their texts. A page loads the
  * first time it is shown, or earlier when the main screen refreshes it. A
- * refresh while the user is on a card keeps the list on screen until the new
- * one comes, so the focus stays where it is (on the last card, should the new
- * list be shorter).
+ * refresh of the shown page while the user is on a card (or in the player
+ * opened from one) keeps the list on screen until the new one comes, so the
+ * focus stays where it is (on the last card, should the new list be shorter).
  */
 import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useMemo, useRef } from "preact/hooks";
@@ -71,10 +71,12 @@ export function PersonalFeedPage<C>(
     loadedOnce.current = true;
     // Without a login neither list is asked for; the page says so.
     if (!auth.isLoggedIn()) return;
-    const focused = focusedCard(grid);
-    keptFocus.current = focused;
-    if (focused === null) scroll.scrollTo({ x: 0, y: 0 });
-    void list.refresh(focused !== null);
+    // The list stays on screen while it is shown and the user is not at the sidebar asking for a reload:
+    // on one of its cards, or in the player opened from one, whose card takes the focus back on return.
+    const keep = props.isActive && !props.sidebarNode.hasFocus && list.state.value.videos.length > 0;
+    keptFocus.current = keep ? focusedCard(grid) : null;
+    if (!keep) scroll.scrollTo({ x: 0, y: 0 });
+    void list.refresh(keep);
   };
   const latestRefresh = useRef(refresh);
   latestRefresh.current = refresh;
