@@ -10,6 +10,7 @@ import type { PluginManager } from "../plugins/plugin-manager.ts";
 import type { LocalServer } from "../server/local-server.ts";
 import type { ApiService } from "../service/api-service.ts";
 import type { AuthService } from "../service/auth-service.ts";
+import type { UpdateService } from "../service/update-service.ts";
 import type { SettingsService } from "../store/settings-service.ts";
 import type { UpdateSettings } from "../store/update-settings.ts";
 import type { MainScreenServices } from "../ui/main/main-screen.tsx";
@@ -20,6 +21,7 @@ export interface AppServices extends SplashServices, MainScreenServices {
   readonly screen: ScreenPlatform;
   readonly settings: SettingsService;
   readonly updateSettings: UpdateSettings;
+  readonly updates: UpdateService;
   readonly auth: AuthService;
   readonly api: ApiService;
   readonly plugins: PluginManager;

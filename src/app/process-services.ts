@@ -10,6 +10,7 @@ import { mediaCapabilityCodecChannel } from "../player/media-capability-decoders
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
+import { UpdateService } from "../service/update-service.ts";
 import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
@@ -24,6 +25,7 @@ export function createProcessServices(
   const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
+  const updateSettings = new UpdateSettings(openStore);
   return {
     ...routes,
     platform,
@@ -35,7 +37,8 @@ export function createProcessServices(
     hardwareDecoders: new HardwareDecoders(
       mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
     ),
-    updateSettings: new UpdateSettings(openStore),
+    updateSettings,
+    updates: new UpdateService({ ...platform, settings: updateSettings }),
     auth,
     api: new ApiService({ http: platform.http, auth, openStore }),
     plugins,
