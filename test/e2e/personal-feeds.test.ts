@@ -31,6 +31,17 @@ async function startLoaded(): Promise<void> {
     .toEqual([true, 1]);
 }
 
+const HOME_FEED = "/x/web-interface/wbi/index/top/feed/rcmd";
+const HISTORY_PAGE_SIZE = 30;
+
+/** Whether the focused control lies inside the viewport, where the viewer sees it. */
+function focusInView(s: AppSession): Promise<boolean> {
+  return s.page.evaluate(() => {
+    const box = document.activeElement?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0;
+  });
+}
+
 afterEach(async () => {
   await session?.close();
 });
@@ -168,6 +179,74 @@ describe("the following and history pages", () => {
     await downToLastRow();
     expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 2);
   });
+
+  it.each([
+    { name: "past the end of the list that comes", startsBeforeEnd: false },
+    { name: "before its end, then held past it while it loads", startsBeforeEnd: true },
+  ])(
+    "keeps the focus on a card when a background refresh lands with the focus far down, $name",
+    async ({ startsBeforeEnd }) => {
+      // The home feed comes late, so that the main screen's background refresh comes after the user is far down.
+      await start({
+        login: true,
+        beforeLoad: async ({ double }) => double.faults.inject(HOME_FEED, { kind: "delay", ms: 25_000 }, { times: 1 }),
+      });
+      // Nothing has the focus until the home feed comes: the first Down enters the sidebar.
+      await remote.press("ArrowDown");
+      for (let step = 0; step < 6 && (await session.focused()).label !== "历史记录"; step++) {
+        await remote.press("ArrowDown");
+      }
+      await session.page.waitForFunction(() => !(document.querySelector("[data-page='3']") as HTMLElement).inert);
+      await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).cards.length).toBeGreaterThan(0);
+      await remote.press("ArrowRight");
+      const firstPage = requestsTo(session, HISTORY).length;
+      await downToLastRow();
+      await expect.poll(() => requestsTo(session, HISTORY).length).toBeGreaterThan(firstPage);
+      await expect.poll(nextPageLoading).toBe(false);
+      await downToLastRow();
+      await expect.poll(nextPageLoading).toBe(false);
+      const pages = requestsTo(session, HISTORY).length;
+
+      // The refresh's first page is slow, and shorter than the list shown.
+      session.double.faults.inject(HISTORY, { kind: "delay", ms: 3000 }, { times: 1 });
+      // The home feed lands: the focus goes to the sidebar's entry, and back to the grid.
+      await session.page.waitForFunction(
+        () => document.activeElement?.getAttribute("aria-label") === "历史记录",
+        null,
+        {
+          timeout: 40_000,
+        },
+      );
+      await remote.press("ArrowRight");
+      const focusedCard = async () => (await pageView(session, PAGE_HISTORY)).focus.card;
+      for (let row = 0; startsBeforeEnd && row < 6 && ((await focusedCard()) ?? 0) >= HISTORY_PAGE_SIZE; row++) {
+        await remote.press("ArrowUp");
+        await gridAtRest(session, PAGE_HISTORY);
+      }
+      const before = await focusedCard();
+      expect(before).not.toBeNull();
+      expect((before as number) < HISTORY_PAGE_SIZE).toBe(startsBeforeEnd);
+
+      await expect.poll(() => requestsTo(session, HISTORY).length, { timeout: 10_000 }).toBe(pages + 1);
+      // Down held while the shorter list lands: each repeat as the channel carries it.
+      await remote.down("ArrowDown");
+      const until = Date.now() + 10_000;
+      while (
+        Date.now() < until &&
+        (await pageView(session, PAGE_HISTORY)).cards.some((card) => card.index >= HISTORY_PAGE_SIZE)
+      ) {
+        await remote.down("ArrowDown", true);
+      }
+      for (let repeat = 0; repeat < 5; repeat++) await remote.down("ArrowDown", true);
+      await remote.up("ArrowDown");
+
+      const after = await pageView(session, PAGE_HISTORY);
+      expect(after.cards.every((card) => card.index < HISTORY_PAGE_SIZE)).toBe(true);
+      expect(after.focus.card).not.toBeNull();
+      expect(after.focus.card as number).toBeLessThan(HISTORY_PAGE_SIZE);
+      expect(await focusInView(session)).toBe(true);
+    },
+  );
 
   it("pages the following feed until it says there is no more", async () => {
     await startLoaded();
