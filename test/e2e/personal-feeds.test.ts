@@ -192,7 +192,9 @@ describe("the following and history pages", () => {
         beforeLoad: async ({ double }) => double.faults.inject(HOME_FEED, { kind: "delay", ms: 25_000 }, { times: 1 }),
       });
       // Nothing has the focus until the home feed comes: the first Down enters the sidebar.
+      await session.page.waitForSelector("nav [aria-label='历史记录']");
       await remote.press("ArrowDown");
+      await expect.poll(async () => (await session.focused()).inSidebar).toBe(true);
       for (let step = 0; step < 6 && (await session.focused()).label !== "历史记录"; step++) {
         await remote.press("ArrowDown");
       }
@@ -228,22 +230,21 @@ describe("the following and history pages", () => {
       expect((before as number) < HISTORY_PAGE_SIZE).toBe(startsBeforeEnd);
 
       await expect.poll(() => requestsTo(session, HISTORY).length, { timeout: 10_000 }).toBe(pages + 1);
-      // Down held while the shorter list lands: each repeat as the channel carries it.
+      // Down held while the shorter list lands (its old cards past the end go, or the next page is asked for
+      // at once, since the view stands near the new end), each repeat as the channel carries it.
+      const landed = async () =>
+        requestsTo(session, HISTORY).length > pages + 1 ||
+        (await pageView(session, PAGE_HISTORY)).cards.every((card) => card.index < HISTORY_PAGE_SIZE);
       await remote.down("ArrowDown");
-      const until = Date.now() + 10_000;
-      while (
-        Date.now() < until &&
-        (await pageView(session, PAGE_HISTORY)).cards.some((card) => card.index >= HISTORY_PAGE_SIZE)
-      ) {
-        await remote.down("ArrowDown", true);
-      }
+      const until = Date.now() + 15_000;
+      while (Date.now() < until && !(await landed())) await remote.down("ArrowDown", true);
+      expect(await landed()).toBe(true);
       for (let repeat = 0; repeat < 5; repeat++) await remote.down("ArrowDown", true);
       await remote.up("ArrowDown");
 
-      const after = await pageView(session, PAGE_HISTORY);
-      expect(after.cards.every((card) => card.index < HISTORY_PAGE_SIZE)).toBe(true);
-      expect(after.focus.card).not.toBeNull();
-      expect(after.focus.card as number).toBeLessThan(HISTORY_PAGE_SIZE);
+      await expect.poll(nextPageLoading).toBe(false);
+      await gridAtRest(session, PAGE_HISTORY);
+      expect((await pageView(session, PAGE_HISTORY)).focus.card).not.toBeNull();
       expect(await focusInView(session)).toBe(true);
     },
   );

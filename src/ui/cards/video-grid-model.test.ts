@@ -12,6 +12,8 @@ describe("cardTarget in a grid of 10 cards", () => {
     { from: 6, key: "up", to: { kind: "card", index: 2 } },
     { from: 5, key: "down", to: { kind: "card", index: 9 } },
     { from: 6, key: "down", to: null },
+    { from: 8, key: "down", to: { kind: "stay" } },
+    { from: 9, key: "down", to: { kind: "stay" } },
   ] as const)("$key from card $from", ({ from, key, to }) => {
     expect(cardTarget(key, from, 10)).toEqual(to);
   });

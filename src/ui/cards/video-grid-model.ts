@@ -11,8 +11,12 @@ export const OVERSCAN_ROWS = 1;
 /** The card this far before the end of the list asks for the next page when it is built. */
 export const PAGING_DISTANCE = 4;
 
-/** "above": Up from the first row, which the page decides (the tabs, or nowhere). */
-export type CardTarget = { kind: "card"; index: number } | { kind: "sidebar" } | { kind: "above" };
+/**
+ * "above": Up from the first row, which the page decides (the tabs, or nowhere). "stay": Down on the last
+ * row, which has nothing under it; left to geometry, it would land on whatever lies below a card that the
+ * scroll has not brought into view yet (the sidebar).
+ */
+export type CardTarget = { kind: "card"; index: number } | { kind: "sidebar" } | { kind: "above" } | { kind: "stay" };
 
 /** Null leaves the key to default traversal. */
 export function cardTarget(direction: Direction, index: number, length: number): CardTarget | null {
@@ -25,7 +29,9 @@ export function cardTarget(direction: Direction, index: number, length: number):
     case "up":
       return index < GRID_COLUMNS ? { kind: "above" } : card(index - GRID_COLUMNS);
     case "down":
-      return index + GRID_COLUMNS < length ? card(index + GRID_COLUMNS) : null;
+      if (index + GRID_COLUMNS < length) return card(index + GRID_COLUMNS);
+      // From a row above a short last row, the nearest card of that row.
+      return Math.floor(index / GRID_COLUMNS) === Math.floor((length - 1) / GRID_COLUMNS) ? { kind: "stay" } : null;
   }
 }
 

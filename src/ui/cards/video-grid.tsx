@@ -16,6 +16,7 @@ import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
 import type { Direction } from "../toolkit/keys.ts";
 import { ScrollArea, type ScrollController } from "../toolkit/scroll/scroll-area.tsx";
+import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { CardInputs } from "./card-shell.tsx";
 import { alignCardNearTop } from "./grid-scroll-policy.ts";
 import { VideoCard } from "./video-card.tsx";
@@ -78,6 +79,7 @@ const stay = () => undefined;
 
 export function VideoGrid(props: VideoGridProps) {
   const grid = useScope("grid");
+  const { focus } = useToolkit();
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -111,9 +113,22 @@ export function VideoGrid(props: VideoGridProps) {
   const rows = windowAt(placed.current.offset);
   /** The focused card, or the one asked to take the focus: its row stays built whatever the scroll. */
   const pinned = useRef<number | null>(null);
+  const slots = useRef({ listKey, generation: 0, rows: new Map<number, number>() });
+  if (slots.current.listKey !== listKey) slots.current = { listKey, generation: 0, rows: new Map() };
+  // A shorter list (a refresh landing under a held key) can drop the card that has, or is about to take,
+  // the focus. The last card takes it over, built in fresh cells: a recycled cell that kept the DOM focus
+  // under another card's key would leave the focus tree naming a card that is gone.
+  const handOver = useRef<number | null>(null);
+  if (pinned.current !== null && pinned.current >= videos.length) {
+    const lost = grid.node(pinned.current);
+    const holding = lost.hasFocus || focus.pendingIntent === lost.id;
+    pinned.current = holding && videos.length > 0 ? videos.length - 1 : null;
+    if (pinned.current !== null) {
+      handOver.current = pinned.current;
+      slots.current = { listKey, generation: slots.current.generation + 1, rows: new Map() };
+    }
+  }
   const built = builtCards(rows, videos.length, pinned.current);
-  const slots = useRef({ listKey, rows: new Map<number, number>() });
-  if (slots.current.listKey !== listKey) slots.current = { listKey, rows: new Map() };
   slots.current.rows = assignSlots(slots.current.rows, rowsOf(built));
   const slotOf = (index: number) => slots.current.rows.get(Math.floor(index / GRID_COLUMNS)) ?? 0;
   // Cells stand in slot order, not card order: a slot handed to another row is redrawn in place, never moved.
@@ -163,6 +178,7 @@ export function VideoGrid(props: VideoGridProps) {
         const { sidebarNode, onUpFromFirstRow } = latest.current;
         const target = cardTarget(direction, index, length);
         if (target === null) return undefined;
+        if (target.kind === "stay") return stay;
         if (target.kind === "sidebar") return () => sidebarNode.requestFocus();
         if (target.kind === "above")
           return onUpFromFirstRow === undefined ? stay : () => latest.current.onUpFromFirstRow?.();
@@ -179,6 +195,13 @@ export function VideoGrid(props: VideoGridProps) {
   useEffect(() => {
     pinned.current = null;
   }, [listKey]);
+
+  useLayoutEffect(() => {
+    const to = handOver.current;
+    if (to === null) return;
+    handOver.current = null;
+    grid.node(to).requestFocus();
+  });
 
   const builtBefore = useRef<{ key: string; cards: ReadonlySet<number> }>({ key: "", cards: new Set() });
   useEffect(() => {
@@ -203,7 +226,7 @@ export function VideoGrid(props: VideoGridProps) {
         >
           {drawn.map(({ index, slot }) => (
             <GridCell
-              key={`${listKey}:${slot}:${index % GRID_COLUMNS}`}
+              key={`${listKey}:${slots.current.generation}:${slot}:${index % GRID_COLUMNS}`}
               grid={grid}
               card={card}
               index={index}

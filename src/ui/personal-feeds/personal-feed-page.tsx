@@ -19,7 +19,7 @@ import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import { childId, FocusScope, ScopeHandle, useScope } from "../toolkit/focus/focus-scope.tsx";
+import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
@@ -58,12 +58,11 @@ export function PersonalFeedPage<C>(
   const { focus } = useToolkit();
   const mounted = useMounted();
   const page = useScope(kind.scopeKey);
-  const grid = useMemo(() => new ScopeHandle(focus, childId(page.id, "grid")), [focus, page.id]);
   const scroll = useScrollController();
   const list = useMemo(() => new PagedVideos(kind.source(), mounted), []);
   const loadedOnce = useRef(false);
-  /** The card that had the focus when a refresh kept the list, to find a place for the focus in the new one. */
-  const keptFocus = useRef<number | null>(null);
+  /** A refresh kept the list on screen while the user was on it; the grid keeps the focus on a card of the new one. */
+  const keptList = useRef(false);
   const state = list.state.value;
   const loggedIn = auth.isLoggedIn();
 
@@ -74,7 +73,7 @@ export function PersonalFeedPage<C>(
     // The list stays on screen while it is shown and the user is not at the sidebar asking for a reload:
     // on one of its cards, or in the player opened from one, whose card takes the focus back on return.
     const keep = props.isActive && !props.sidebarNode.hasFocus && list.state.value.videos.length > 0;
-    keptFocus.current = keep ? focusedCard(grid) : null;
+    keptList.current = keep;
     if (!keep) scroll.scrollTo({ x: 0, y: 0 });
     void list.refresh(keep);
   };
@@ -99,14 +98,11 @@ export function PersonalFeedPage<C>(
       list.loadMore();
   }, [state]);
 
+  // A kept list that comes back empty takes its cards away, and the focus with them: the sidebar has it next.
   useEffect(() => {
-    const kept = keptFocus.current;
-    if (state.loading || kept === null) return;
-    keptFocus.current = null;
-    if (kept >= state.videos.length) {
-      if (state.videos.length > 0) grid.node(state.videos.length - 1).requestFocus();
-      else props.sidebarNode.requestFocus();
-    }
+    if (state.loading || !keptList.current) return;
+    keptList.current = false;
+    if (state.videos.length === 0 && focus.focusedId === null) props.sidebarNode.requestFocus();
   }, [state]);
 
   return (
@@ -145,15 +141,6 @@ export function PersonalFeedPage<C>(
       <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
     </section>
   );
-}
-
-/** The index of the focused card of this grid, or null when the focus is elsewhere. */
-function focusedCard(grid: ScopeHandle): number | null {
-  const active = document.activeElement;
-  const cell = active?.closest<HTMLElement>("[data-card-index]");
-  if (cell === null || cell === undefined) return null;
-  const index = Number(cell.dataset["cardIndex"]);
-  return grid.node(index).hasFocus ? index : null;
 }
 
 function TitleBand(props: { title: string }) {
