@@ -36,7 +36,12 @@ export interface Video {
   duration: number;
   pubdate: number;
   pages: VideoPart[];
+  /** Which sample files its play URLs lead to (play-url-answers.ts). */
+  media: MediaSetName;
 }
+
+/** "long": three minutes in every quality; "hevcTop": a short clip whose best quality exists only in H.265. */
+export type MediaSetName = "long" | "hevcTop";
 
 export interface LiveRoom {
   roomId: number;
@@ -105,6 +110,9 @@ type VideoRow = [
   age: number,
 ];
 
+/** The row whose streams have an H.265-only best quality. */
+const HEVC_TOP_ROW = 11;
+
 /** Title, region, uploader, plays, danmaku, length and age in hours. */
 const VIDEO_ROWS: VideoRow[] = [
   ["高原样片日记：雪山下的一天", 188, "数码", 0, 2_241_850, 23_650, 1331, 5],
@@ -169,6 +177,7 @@ function makeVideo(row: VideoRow, index: number, now: number): Video {
     duration: seconds,
     pubdate: now - age * 3600,
     pages: [{ cid, page: 1, part: title, duration: seconds }],
+    media: "long",
   };
 }
 
@@ -189,7 +198,10 @@ function multiPartVideo(index: number, now: number): Video {
 export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue {
   const series = seriesRows().map((row, n) => makeVideo(row, VIDEO_ROWS.length + 1 + n, now));
   const videos = [
-    ...VIDEO_ROWS.map((row, index) => makeVideo(row, index, now)),
+    ...VIDEO_ROWS.map((row, index) => ({
+      ...makeVideo(row, index, now),
+      ...(index === HEVC_TOP_ROW ? { media: "hevcTop" as const } : {}),
+    })),
     multiPartVideo(VIDEO_ROWS.length, now),
     ...series,
   ];

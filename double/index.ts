@@ -15,6 +15,7 @@ import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
+import { videoInfoAnswers } from "./video-info-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
 import type { FaultTable } from "./faults.ts";
 
@@ -28,6 +29,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   commentHost,
   segmentDatabase,
   playUrlAnswers,
+  videoInfoAnswers,
   mediaHost,
 ];
 

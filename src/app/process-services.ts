@@ -7,6 +7,10 @@ import { PluginManager } from "../plugins/plugin-manager.ts";
 import { SponsorBlockPlugin } from "../plugins/sponsor-block-plugin.ts";
 import { HardwareDecoders } from "../player/hardware-decoders.ts";
 import { mediaCapabilityCodecChannel } from "../player/media-capability-decoders.ts";
+import { PlaybackProgressCache } from "../player/playback-progress-cache.ts";
+import { PlayUrlResolver } from "../player/play-url-resolver.ts";
+import { createPlayerSession } from "../player/session/player-session-factory.ts";
+import type { SheetImages } from "../player/sprite-sheets.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
@@ -14,30 +18,47 @@ import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
+import { FRAME_PANELS } from "../ui/player/panel-slots.tsx";
 
-/** `routes` are the screens the services open, which need the shell's navigator. */
+/**
+ * `routes` are the screens the services open, which need the shell's navigator;
+ * `sheetImages` holds the seek preview's pictures the way the page decodes them.
+ */
 export function createProcessServices(
   platform: Platform,
   screen: ScreenPlatform,
   routes: Pick<AppServices, "openVideo">,
+  sheetImages: SheetImages,
 ): AppServices {
   const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
-  return {
+  const settings = new SettingsService(openStore);
+  const api = new ApiService({ http: platform.http, auth, openStore });
+  const hardwareDecoders = new HardwareDecoders(
+    mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
+  );
+  const services: AppServices = {
     ...routes,
     platform,
     screen,
     log: platform.log,
     app: platform.app,
     caches: { images: platform.images, files: platform.files, log: platform.log },
-    settings: new SettingsService(openStore),
-    hardwareDecoders: new HardwareDecoders(
-      mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
-    ),
+    settings,
+    hardwareDecoders,
     updateSettings: new UpdateSettings(openStore),
     auth,
-    api: new ApiService({ http: platform.http, auth, openStore }),
+    api,
+    playback: {
+      resolver: new PlayUrlResolver({
+        service: api,
+        preferredCodec: () => settings.preferredCodec(),
+        decoders: hardwareDecoders,
+      }),
+      progressCache: new PlaybackProgressCache(openStore),
+      openStore,
+    },
     plugins,
     localServer: new LocalServer({
       serverSocket: platform.serverSocket,
@@ -50,5 +71,8 @@ export function createProcessServices(
       new AdFilterPlugin(openStore, platform.log),
       new DanmakuFilterPlugin(openStore, platform.log),
     ],
+    createPlayerSession: (video, hooks) => createPlayerSession(services, video, hooks, { sheetImages }),
+    panels: FRAME_PANELS,
   };
+  return services;
 }

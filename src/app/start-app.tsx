@@ -11,11 +11,12 @@ import { dashPlayerFactory } from "../player/dash/dash-player.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
-import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
+import { PlayerScreen } from "../ui/player/player-screen.tsx";
 import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
 import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
+import { decodedSheetImages } from "../ui/toolkit/images/sheet-images.ts";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
 import { durations } from "../ui/toolkit/theme.ts";
 import { createToolkit } from "../ui/toolkit/toolkit.tsx";
@@ -36,8 +37,9 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
   const openVideo = (video: VideoItem) =>
-    toolkit.navigator.push(<PlayerStandIn video={video} />, { fadeMs: durations.routeFadeQuick });
-  const services = createProcessServices(platform, browserScreen(document, players), { openVideo });
+    toolkit.navigator.push(<PlayerScreen services={services} video={video} />, { fadeMs: durations.routeFadeQuick });
+  const sheetImages = decodedSheetImages(toolkit.decodedImages);
+  const services = createProcessServices(platform, browserScreen(document, players), { openVideo }, sheetImages);
   const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();
