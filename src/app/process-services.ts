@@ -18,7 +18,7 @@ import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
-import { FRAME_PANELS } from "../ui/player/panel-slots.tsx";
+import { createPlayerPanels } from "../ui/player-panels/player-panels.tsx";
 
 /**
  * `routes` are the screens the services open, which need the shell's navigator;
@@ -72,7 +72,7 @@ export function createProcessServices(
       new DanmakuFilterPlugin(openStore, platform.log),
     ],
     createPlayerSession: (video, hooks) => createPlayerSession(services, video, hooks, { sheetImages }),
-    panels: FRAME_PANELS,
+    panels: createPlayerPanels({ api, auth }),
   };
   return services;
 }
