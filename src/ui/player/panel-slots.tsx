@@ -56,8 +56,7 @@ export interface UploaderPanelProps {
 }
 
 export interface RelatedPanelProps {
-  /** The session's related videos, once they have arrived. */
-  readonly related: readonly VideoItem[];
+  /** The playing video, whose related videos the panel asks for. */
   readonly bvid: string;
   chooseVideo(video: VideoItem): void;
   close(): void;
