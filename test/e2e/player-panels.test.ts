@@ -5,7 +5,6 @@
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { USER } from "../../double/accounts.ts";
-import { createVideoItem, type VideoItem } from "../../src/service/video-item.ts";
 import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startServiceHarness, type ServiceHarness } from "../support/service-harness.ts";
