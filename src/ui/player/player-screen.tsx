@@ -215,7 +215,11 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       {live && danmaku.enabled && (
         <DanmakuView
           options={rendererOptions(danmaku, stage.playbackRate)}
-          onCreate={(controller) => (stage.controller = controller)}
+          onCreate={(controller) => {
+            stage.controller = controller;
+            // The settings may have been read after this view's first options were taken.
+            danmakuSettings.applyOptions();
+          }}
           onDestroy={() => (stage.controller = null)}
         />
       )}
