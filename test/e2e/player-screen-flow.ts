@@ -32,8 +32,8 @@ export const PLAYER_WATCH = `(() => {
     screen: () => document.querySelector("[data-player-screen]")?.getAttribute("data-player-screen") ?? null,
     overlay: () => document.querySelector("[data-player-overlay]")?.getAttribute("data-player-overlay") ?? null,
     indicator: () => (document.querySelector("[data-seek-indicator]") ? "shown" : null),
-    panel: () => [...document.querySelectorAll("[data-panel]")].map((p) => p.dataset.panel).join(",") || null,
-    toast: () => [...document.querySelectorAll("[data-toast]")].map((t) => t.textContent).join("|") || null,
+    panel: () => [...document.querySelectorAll("[data-player-screen] [data-panel]")].map((p) => p.dataset.panel).join(",") || null,
+    toast: () => [...document.querySelectorAll("[data-toast]")].map((t) => t.dataset.toast + ":" + t.textContent).join("|") || null,
   };
   const look = () => {
     for (const [kind, of] of Object.entries(read)) {
@@ -64,10 +64,6 @@ export function overlayState(session: AppSession) {
   );
 }
 
-export function toastTexts(session: AppSession) {
-  return session.page.evaluate(() => [...document.querySelectorAll("[data-toast]")].map((toast) => toast.textContent));
-}
-
 /** The label of the highlighted control-row button, while the controls show. */
 export function highlightedControl(session: AppSession) {
   return session.page.evaluate(
@@ -90,9 +86,15 @@ export async function waitForPlaying(session: AppSession): Promise<string> {
   return (await session.page.locator("[data-player-screen]").getAttribute("data-player-screen")) ?? "";
 }
 
-/** From a fresh load, the first card of the home grid's second column opened and playing. */
-export async function openFromHome(session: AppSession, remote: Remote): Promise<string> {
-  await reachHomeGrid(session, remote);
+/**
+ * From a fresh load, a card of the home grid opened and playing: the second row's first card, or
+ * with `firstCard` the grid's first (the double's first catalogue video).
+ */
+export async function openFromHome(session: AppSession, remote: Remote, firstCard = false): Promise<string> {
+  if (firstCard) {
+    await session.waitForHomeEntryFocus();
+    await remote.press("ArrowRight");
+  } else await reachHomeGrid(session, remote);
   await remote.press("Enter");
   await session.page.locator("[data-player-screen]").waitFor({ timeout: 20_000 });
   return waitForPlaying(session);
