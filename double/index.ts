@@ -16,6 +16,7 @@ import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
 import { videoInfoAnswers } from "./video-info-answers.ts";
+import { videoshotAnswers, videoshotPictures } from "./videoshot-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
 import type { FaultTable } from "./faults.ts";
 
@@ -30,6 +31,8 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   segmentDatabase,
   playUrlAnswers,
   videoInfoAnswers,
+  videoshotAnswers,
+  videoshotPictures,
   mediaHost,
 ];
 

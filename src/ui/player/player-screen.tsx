@@ -151,13 +151,8 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   }
 
   useEffect(() => {
-    void session.start().then(() => {
-      setDanmaku(danmakuSettings.values);
-      dispatch({
-        type: "danmakuSettingsLoaded",
-        hideControlsOnStart: services.settings.flag("hide_controls_on_start"),
-      });
-    });
+    dispatch({ type: "screenOpened", hideControlsOnStart: services.settings.flag("hide_controls_on_start") });
+    void session.start().then(() => setDanmaku(danmakuSettings.values));
     return () => {
       cancelHide.current();
       cancelIndicator.current();
