@@ -7,7 +7,8 @@ import {
   type SweepTarget,
 } from "./harness/fault-sweep.ts";
 import type { RemoteKeyName } from "./remote-keys.ts";
-import { NO_SPLASH, openFromHomeGrid, openPanel, type PlayerControl } from "./player-screen-route.ts";
+import { NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
+import { openPanel, type PlayerControl } from "./player-screen-route.ts";
 
 interface PanelUnderFault {
   control: PlayerControl;
@@ -47,7 +48,7 @@ const PANELS: readonly PanelUnderFault[] = [
 const screenOf = (panel: PanelUnderFault): ScreenUnderTest => ({
   session: { prefs: NO_SPLASH, login: true },
   reach: async (session, remote) => {
-    await openFromHomeGrid(session, remote);
+    await openFromHome(session, remote);
     await openPanel(session, remote, panel.control);
   },
   // The video opens before the panel, and the panel's own delayed answer comes on top.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { openApp } from "./app-session.ts";
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
-import { NO_SPLASH, onPlayerScreen, openFromHomeGrid, openPanel, type PlayerControl } from "./player-screen-route.ts";
+import { NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
+import { onPlayerScreen, openPanel, type PlayerControl } from "./player-screen-route.ts";
 
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 const PANELS: readonly { control: PlayerControl }[] = [
@@ -23,7 +24,7 @@ describe("random remote keys on the player with a panel open", () => {
           keys: KEYS,
           seed: SEED,
           reach: async (s, remote) => {
-            await openFromHomeGrid(s, remote);
+            await openFromHome(s, remote);
             await openPanel(s, remote, control);
           },
           onScreen: onPlayerScreen,

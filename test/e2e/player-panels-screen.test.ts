@@ -6,15 +6,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Video } from "../../double/catalogue.ts";
 import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { leavePlayer, NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
 import {
   focusedLabel,
-  NO_SPLASH,
-  openFromHomeGrid,
   openPanel,
   openVideo,
   panelLocator,
   playingBvid,
-  waitForPlaying,
+  waitForLivePlayer,
 } from "./player-screen-route.ts";
 import { Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { storedPrefs } from "./user-flow.ts";
@@ -47,7 +46,8 @@ const unwatched = (): Video => {
   return video;
 };
 const playUrlRequests = () => session.double.requests.filter((request) => request.path === PLAY_URL);
-const videoState = () =>
+/** The playing picture's rate and source (a new player brings a new source). */
+const picture = () =>
   session.page.evaluate(() => {
     const video = document.querySelector("[data-player-screen] video") as HTMLVideoElement | null;
     return {
@@ -71,17 +71,6 @@ const danmakuBox = () => session.page.locator("[data-player-screen] [data-scroll
 const canvas = () => danmakuBox().locator("canvas");
 const stored = async (key: string) => (await storedPrefs(session))[key]?.value;
 
-/** Back as the remote sends it, until the player has gone (closing what is open and asking twice to exit). */
-async function leavePlayer() {
-  for (let presses = 0; presses < 6 && (await playingBvid(session)) !== null; presses++) {
-    await remote.press("GoBack");
-    await session.page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-  }
-  await expect.poll(() => playingBvid(session)).toBeNull();
-}
-
 describe("the quality sheet on the player", () => {
   it("starts at the playing quality, and a switch keeps the position", async () => {
     await start();
@@ -94,19 +83,19 @@ describe("the quality sheet on the player", () => {
     await playingRow.waitFor();
     expect(await playingRow.getAttribute("data-quality")).toBe(askedQn);
     await expect.poll(() => focusedLabel(session)).toBe(await playingRow.textContent());
-    await expect.poll(async () => (await videoState()).currentTime, { timeout: 10_000 }).toBeGreaterThan(4);
+    await expect.poll(async () => (await picture()).currentTime, { timeout: 10_000 }).toBeGreaterThan(4);
 
     await press("ArrowDown");
     const chosen = session.page.locator("[data-quality]").nth(1);
     const chosenQn = await chosen.getAttribute("data-quality");
     const chosenLabel = (await chosen.textContent())!;
     await expect.poll(() => focusedLabel(session)).toBe(chosenLabel);
-    const before = await videoState();
+    const before = await picture();
     await press("Enter");
     await expect.poll(() => playUrlRequests().at(-1)?.query.get("qn")).toBe(chosenQn);
-    await expect.poll(async () => (await videoState()).src, { timeout: 10_000 }).not.toBe(before.src);
-    await waitForPlaying(session, video.bvid);
-    const after = await videoState();
+    await expect.poll(async () => (await picture()).src, { timeout: 10_000 }).not.toBe(before.src);
+    await waitForLivePlayer(session, video.bvid);
+    const after = await picture();
     expect(after.currentTime).toBeGreaterThanOrEqual(before.currentTime - 0.5);
     expect(after.currentTime).toBeLessThan(before.currentTime + 4);
     await expect.poll(toasts).toContainEqual(expect.stringContaining("已切换到 " + chosenLabel));
@@ -117,13 +106,13 @@ describe("the quality sheet on the player", () => {
 describe("the settings menu on the player", () => {
   it("sets the playback rate from the speed page, and the danmaku cross the screen in the time that leaves", async () => {
     await start();
-    await openFromHomeGrid(session, remote);
+    await openFromHome(session, remote);
     await openPanel(session, remote, "设置");
     expect(Number(await danmakuBox().getAttribute("data-scroll-ms"))).toBe(DEFAULT_DANMAKU_VALUES.speed * 1000);
     await press("ArrowDown", "ArrowDown", "ArrowRight");
     await expect.poll(settingsAt).toBe("speed/0");
     await press("ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "Enter");
-    await expect.poll(async () => (await videoState()).playbackRate).toBe(2);
+    await expect.poll(async () => (await picture()).playbackRate).toBe(2);
     await expect.poll(toasts).toContain("倍速已设置为 2.0x");
     expect(Number(await danmakuBox().getAttribute("data-scroll-ms"))).toBe((DEFAULT_DANMAKU_VALUES.speed / 2) * 1000);
     expect(await settingsAt()).toBe("speed/5");
@@ -135,7 +124,7 @@ describe("the settings menu on the player", () => {
 
   it("applies a danmaku row at once and stores it, and the next video opens with it", async () => {
     await start();
-    await openFromHomeGrid(session, remote);
+    await openFromHome(session, remote);
     await openPanel(session, remote, "设置");
     await press("ArrowDown", "ArrowRight");
     await expect.poll(settingsAt).toBe("danmaku/0");
@@ -161,7 +150,10 @@ describe("the settings menu on the player", () => {
     await press("Enter");
     await expect.poll(() => danmakuBox().count()).toBe(1);
     await expect.poll(() => stored("danmaku_enabled")).toBe(true);
-    await leavePlayer();
+    // Back to the main page, closing the menu, then out of the player.
+    await press("GoBack", "GoBack");
+    await expect.poll(settingsAt).toBeNull();
+    await leavePlayer(session, remote);
     await openVideo(session, unwatched());
     await expect.poll(() => canvas().evaluate((element) => Number(getComputedStyle(element).opacity))).toBe(opacity);
     expect(await areaHeight()).toBeCloseTo(firstHeight * 2, 0);
@@ -171,7 +163,7 @@ describe("the settings menu on the player", () => {
 describe("the related panel on the player", () => {
   it("lists the video's related videos, and the chosen one replaces the player; Back returns to the list", async () => {
     await start();
-    await openFromHomeGrid(session, remote);
+    await openFromHome(session, remote);
     const from = (await playingBvid(session))!;
     const routes = () => session.page.locator("[data-route]").count();
     const routesWhilePlaying = await routes();
@@ -190,9 +182,9 @@ describe("the related panel on the player", () => {
     await press("ArrowDown", "ArrowDown");
     await expect.poll(() => focusedLabel(session)).toBe(expected[2]!.title);
     await press("Enter");
-    await waitForPlaying(session, expected[2]!.bvid);
+    await waitForLivePlayer(session, expected[2]!.bvid);
     await expect.poll(routes).toBe(routesWhilePlaying);
-    await leavePlayer();
+    await leavePlayer(session, remote);
     await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") != null);
   });
 
@@ -231,7 +223,7 @@ describe("the uploader panel on the player", () => {
     );
     await expect.poll(() => focusedLabel(session)).toBe(own[0]!.title);
     await press("ArrowDown", "Enter");
-    await waitForPlaying(session, own[1]!.bvid);
+    await waitForLivePlayer(session, own[1]!.bvid);
     expect(await session.page.locator("[data-player-screen]").count()).toBe(1);
   });
 });
@@ -260,7 +252,7 @@ describe("the episodes panel on the player", () => {
     await press("Enter");
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => playUrlRequests().at(-1)?.query.get("cid")).toBe(String(video.pages[other]!.cid));
-    await waitForPlaying(session, video.bvid);
+    await waitForLivePlayer(session, video.bvid);
     const part = video.pages[other]!;
     await expect
       .poll(() => session.page.locator("[data-player-screen] [data-marquee]").first().textContent())

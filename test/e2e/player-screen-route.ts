@@ -1,14 +1,15 @@
-/** Reaching the player screen and its panels from a freshly loaded app, for the player's browser tests and harnesses. */
+/**
+ * Reaching a given video's player screen and its panels, beside player-screen-flow.ts: for the
+ * panels' browser tests and harnesses, where a chosen video replaces the screen.
+ */
 import { archiveShape } from "../../double/answer-shapes.ts";
 import type { Video } from "../../double/catalogue.ts";
 import type { AppServices } from "../../src/app/app-services.ts";
 import { fromArchive } from "../../src/service/video-mappers.ts";
 import { CONTROL_LABELS } from "../../src/ui/player/player-overlay.tsx";
 import type { AppSession } from "./app-session.ts";
-import { reachHomeGrid } from "./home-screen.ts";
+import { expectOverlay, highlightedControl, overlayState } from "./player-screen-flow.ts";
 import type { Remote } from "./remote-keys.ts";
-
-export const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 
 export type PlayerControl = (typeof CONTROL_LABELS)[number];
 /** The panel each button of the control row opens. */
@@ -30,26 +31,19 @@ export function playingBvid(session: AppSession): Promise<string | null> {
   });
 }
 
-/** Waits until the player screen of `bvid` (any, when not given) is the live route and its picture moves. */
-export async function waitForPlaying(session: AppSession, bvid?: string): Promise<void> {
+/** Waits until the player screen of `bvid` is the live route (a replaced one may still fade out) and its picture moves. */
+export async function waitForLivePlayer(session: AppSession, bvid: string): Promise<void> {
   await session.page.waitForFunction(
     (wanted) => {
       const live = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter((route) => !route.inert).at(-1);
       const screen = live?.querySelector("[data-player-screen]");
-      if (screen == null || (wanted !== null && screen.getAttribute("data-player-screen") !== wanted)) return false;
+      if (screen?.getAttribute("data-player-screen") !== wanted) return false;
       const video = screen.querySelector("video");
       return video !== null && !video.paused && video.readyState >= 3 && video.currentTime > 0;
     },
-    bvid ?? null,
+    bvid,
     { timeout: PLAY_LIMIT_MS },
   );
-}
-
-/** From the home grid's focused card, as a viewer opens a video. */
-export async function openFromHomeGrid(session: AppSession, remote: Remote): Promise<void> {
-  await reachHomeGrid(session, remote);
-  await remote.press("Enter");
-  await waitForPlaying(session);
 }
 
 /** Opens one video of the double's catalogue the way a card does, over the main screen once it is live. */
@@ -64,7 +58,7 @@ export async function openVideo(session: AppSession, video: Video): Promise<void
   );
   const item = fromArchive(archiveShape(video, 1));
   await session.page.evaluate((value) => (window as unknown as { lumeno: AppServices }).lumeno.openVideo(value), item);
-  await waitForPlaying(session, video.bvid);
+  await waitForLivePlayer(session, video.bvid);
 }
 
 export function focusedLabel(session: AppSession): Promise<string | null> {
@@ -76,20 +70,24 @@ export function focusedLabel(session: AppSession): Promise<string | null> {
  * hidden one; showing it restarts its hide timer, so the moves and a press after them land on the row.
  */
 export async function focusControl(session: AppSession, remote: Remote, control: PlayerControl): Promise<void> {
-  const overlay = (state: string) => session.page.locator(`[data-player-overlay='${state}']`).waitFor();
-  if ((await session.page.locator("[data-player-overlay]").getAttribute("data-player-overlay")) === "shown") {
+  if ((await overlayState(session)) === "shown") {
     await remote.press("ArrowUp");
-    await overlay("hidden");
+    await expectOverlay(session, "hidden");
   }
   await remote.press("ArrowUp");
-  await overlay("shown");
+  await expectOverlay(session, "shown");
   const wanted = CONTROL_LABELS.indexOf(control);
-  for (let moves = 0; moves < CONTROL_LABELS.length; moves++) {
-    const at = CONTROL_LABELS.indexOf((await focusedLabel(session)) as PlayerControl);
-    if (at === wanted) return;
-    await remote.press(at < wanted ? "ArrowRight" : "ArrowLeft");
+  const at = CONTROL_LABELS.indexOf((await highlightedControl(session)) as PlayerControl);
+  if (at < 0) throw new Error("no button of the control row is highlighted");
+  for (let index = at; index !== wanted;) {
+    index += index < wanted ? 1 : -1;
+    await remote.press(index > at ? "ArrowRight" : "ArrowLeft");
+    await session.page.waitForFunction(
+      (label) => document.querySelector("[data-control][data-highlighted]")?.getAttribute("data-control") === label,
+      CONTROL_LABELS[index],
+    );
   }
-  throw new Error(`the control ${control} did not take the focus`);
+  await session.page.waitForFunction((label) => document.activeElement?.getAttribute("aria-label") === label, control);
 }
 
 /** Opens the panel of `control` on the playing screen and waits until it is drawn. */
