@@ -104,7 +104,7 @@ describe("the quality sheet on the player", () => {
 });
 
 describe("the settings menu on the player", () => {
-  it("sets the playback rate from the speed page, and the danmaku cross the screen in the time that leaves", async () => {
+  it("sets the playback rate from the speed page, and the danmaku cross the screen in half the time at 2.0x", async () => {
     await start();
     await openFromHome(session, remote);
     await openPanel(session, remote, "设置");
