@@ -3,7 +3,7 @@
  * (frames every 4 s): Left and Right move a thumbnail without seeking,
  * confirm jumps there, Back ends the preview and plays on.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { VIDEOSHOT_FRAME_SECONDS } from "../../double/videoshot-answers.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 import { Remote } from "./remote-keys.ts";
@@ -52,9 +52,10 @@ describe("the seek preview on the player screen", () => {
     remote = await Remote.attach(session.page);
     await openFromHome(session, remote);
     // The description and its frame times have been served; the screen takes them as they arrive.
-    await expect
-      .poll(() => session.double.requests.filter((request) => request.path.startsWith("/bfs/videoshot/")).length)
-      .toBeGreaterThanOrEqual(2);
+    await vi.waitFor(() => {
+      const served = session.double.requests.filter((request) => request.path.startsWith("/bfs/videoshot/"));
+      if (served.length < 2) throw new Error("the preview's files are not served yet");
+    });
     await pause(session, remote);
   });
   afterAll(() => session.close());
