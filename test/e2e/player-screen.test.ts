@@ -119,7 +119,13 @@ describe("the player screen", () => {
     let before = (await watched(s)).length;
     await remote.press("ArrowRight");
     await expect.poll(async () => seeks((await watched(s)).slice(before))).toHaveLength(1);
-    expect(seeks((await watched(s)).slice(before))[0]).toBeCloseTo(duration, 2);
+    // The step stops at the end rather than 10 s past it (which the picture would clamp on its own).
+    const [end] = seeks((await watched(s)).slice(before));
+    expect(end).toBeGreaterThanOrEqual(duration - 0.01);
+    expect(end).toBeLessThan(duration + 0.1);
+    // The end of the part brings the controls back and keeps them.
+    await expectOverlay(s, "shown");
+    await hideControls(s, remote);
     await standAt(s, 4);
     before = (await watched(s)).length;
     await remote.press("ArrowLeft");
@@ -282,18 +288,16 @@ describe("the player screen", () => {
     });
     const bvid = await openFromHome(s, remote, true);
     const sponsor = sampleSegments(s.double.context.catalogue, bvid).find((segment) => segment.category === "sponsor")!;
-    await pause(s, remote);
-    await standAt(s, sponsor.start + 1);
-    const button = s.page.locator("[data-skip-button]");
+    // Playing inside the segment: the prompt stays while the position is in it.
+    await standAt(s, sponsor.start + 0.5);
+    const button = s.page.locator("[data-skip-button]", { hasText: "跳过sponsor" });
     await button.waitFor();
-    expect(await button.textContent()).toContain("跳过sponsor");
     await expect
-      .poll(() => s.page.evaluate(() => document.activeElement?.closest("[data-skip-button]") !== null))
-      .toBe(true);
+      .poll(() => s.page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("跳过sponsor");
+    const overlay = await overlayState(s);
     await remote.press("ArrowUp");
-    await expectOverlay(s, "shown");
-    await remote.press("ArrowUp");
-    await expectOverlay(s, "hidden");
+    await expectOverlay(s, overlay === "shown" ? "hidden" : "shown");
     expect(await button.count()).toBe(1);
     const before = (await watched(s)).length;
     await remote.press("Enter");

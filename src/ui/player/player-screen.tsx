@@ -39,6 +39,12 @@ import {
 } from "./player-screen-model.ts";
 import { PlayerSurface } from "./player-surface.tsx";
 
+/** A play that a later pause interrupted rejects; the pause is what the user asked for last. */
+function unlessInterrupted(error: unknown): void {
+  if (error instanceof DOMException && error.name === "AbortError") return;
+  throw error;
+}
+
 export interface PlayerScreenServices {
   readonly settings: { flag(key: SettingFlag): boolean };
   createPlayerSession(video: VideoItem, hooks: PlayerSessionHooks): PlayerSessionView;
@@ -122,7 +128,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       case "seek":
         return void session.seekAndResync(effect.positionMs);
       case "play":
-        return void player?.play();
+        return void player?.play().catch(unlessInterrupted);
       case "pause":
         return void player?.pause();
       case "reportProgress":
