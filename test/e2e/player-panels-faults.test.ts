@@ -8,12 +8,13 @@ import {
 } from "./harness/fault-sweep.ts";
 import type { RemoteKeyName } from "./remote-keys.ts";
 import { NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
-import { openPanel, type PlayerControl } from "./player-screen-route.ts";
+import { openPanel, pressDrawn, type PlayerControl } from "./player-screen-route.ts";
 
 interface PanelUnderFault {
   control: PlayerControl;
   /** The service paths the panel itself asks, by its opening and by the keys below. */
   paths: readonly string[];
+  /** Pressed once the panel holds the focus, each key after the last one's effect is drawn. */
   press: readonly RemoteKeyName[];
 }
 
@@ -50,10 +51,10 @@ const screenOf = (panel: PanelUnderFault): ScreenUnderTest => ({
   reach: async (session, remote) => {
     await openFromHome(session, remote);
     await openPanel(session, remote, panel.control);
+    await pressDrawn(session, remote, panel.press);
   },
   // The video opens before the panel, and the panel's own delayed answer comes on top.
   reachLimitMs: 25_000,
-  press: panel.press,
 });
 
 /** Each of the panel's endpoints alone, then all of them at once. */

@@ -9,7 +9,7 @@ import { fromArchive } from "../../src/service/video-mappers.ts";
 import { CONTROL_LABELS } from "../../src/ui/player/player-overlay.tsx";
 import type { AppSession } from "./app-session.ts";
 import { expectOverlay, highlightedControl, overlayState } from "./player-screen-flow.ts";
-import type { Remote } from "./remote-keys.ts";
+import type { Remote, RemoteKeyName } from "./remote-keys.ts";
 
 export type PlayerControl = (typeof CONTROL_LABELS)[number];
 /** The panel each button of the control row opens. */
@@ -90,11 +90,29 @@ export async function focusControl(session: AppSession, remote: Remote, control:
   await session.page.waitForFunction((label) => document.activeElement?.getAttribute("aria-label") === label, control);
 }
 
-/** Opens the panel of `control` on the playing screen and waits until it is drawn. */
+/** The panels that hold the focus while open; the screen moves the others with its own keys. */
+const TAKES_FOCUS: readonly PlayerControl[] = ["UP主", "相关推荐", "点赞投币"];
+
+/** Opens the panel of `control` on the playing screen and waits until it is drawn (and holds the focus, if it takes it). */
 export async function openPanel(session: AppSession, remote: Remote, control: PlayerControl): Promise<void> {
   await focusControl(session, remote, control);
   await remote.press("Enter");
   await panelLocator(session, control).waitFor();
+  if (!TAKES_FOCUS.includes(control)) return;
+  await session.page.waitForFunction(
+    (panel) => document.activeElement?.closest(`[data-panel='${panel}']`) != null,
+    PANEL_OF[control],
+  );
+}
+
+/** Presses the keys one by one, each after the page has drawn what the one before did. */
+export async function pressDrawn(session: AppSession, remote: Remote, keys: readonly RemoteKeyName[]): Promise<void> {
+  for (const key of keys) {
+    await remote.press(key);
+    await session.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
 }
 
 export function panelLocator(session: AppSession, control: PlayerControl) {
