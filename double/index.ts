@@ -15,6 +15,7 @@ import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
+import { updateServer } from "./update-server.ts";
 import { videoInfoAnswers } from "./video-info-answers.ts";
 import { videoshotAnswers, videoshotPictures } from "./videoshot-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
@@ -34,6 +35,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   videoshotAnswers,
   videoshotPictures,
   mediaHost,
+  updateServer,
 ];
 
 export interface DoubleOptions {

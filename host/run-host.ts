@@ -8,10 +8,10 @@ import type { ChildProcess } from "node:child_process";
 import path from "node:path";
 import { startBridgeServer, type BridgeServer } from "./bridge/bridge-server.ts";
 import { openBrowser, type OpenedBrowser } from "./browser.ts";
-import { lockDataDir } from "./data-dir.ts";
+import { claimDataDir } from "./data-dir.ts";
 import { watchPageAbsence } from "./page-absence.ts";
 import { projectRoot } from "./platform/app.ts";
-import { createNodePlatform, type NodePlatform } from "./platform/index.ts";
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "./platform/index.ts";
 
 /** The app's local server port; the host may listen on another. */
 export const LOCAL_SERVER_PORT = 3322;
@@ -27,6 +27,8 @@ export interface HostOptions {
   browser: string | null;
   bridgePort: number;
   localServerPort: number;
+  /** The installer's settings and the build number to report; see `NodePlatformOptions`. */
+  installer?: Pick<NodePlatformOptions, "installPrefix" | "npm" | "buildNumber">;
   originOverrides: Map<string, string>;
   /** Extra work to end with the host (the demo's stand-in service). */
   onShutdown?: () => Promise<void>;
@@ -58,18 +60,21 @@ async function endBrowser(browser: ChildProcess): Promise<void> {
 export async function runHost(options: HostOptions): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => process.stdout.write(line + "\n"));
   const report = options.report ?? ((line: string) => process.stderr.write(line + "\n"));
-  const unlock = await lockDataDir(options.dataDir);
+  const claimed = await claimDataDir(options.dataDir, report);
   let shuttingDown: Promise<void> | null = null;
   let browser: ChildProcess | null = null;
   let resolveFinished: (exitCode: number) => void = () => undefined;
   const finished = new Promise<number>((resolve) => (resolveFinished = resolve));
 
   const platform = createNodePlatform({
-    dataDir: options.dataDir,
+    dataDir: claimed.dataDir,
+    onUnreadablePrefs: report,
     originOverrides: options.originOverrides,
     portMap: new Map([[LOCAL_SERVER_PORT, options.localServerPort]]),
     exit: () => void shutdown("the app asked to exit"),
+    ...options.installer,
   });
+  if (claimed.notice !== null) platform.log.line(claimed.notice);
   const bridge = await startBridgeServer({
     platform,
     appRoot: path.join(projectRoot(), "dist", "app"),
@@ -88,7 +93,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
       await options.onShutdown?.();
       await platform.close();
       if (browser !== null) await endBrowser(browser);
-      await unlock();
+      await claimed.release();
       resolveFinished(exitCode);
     })();
     return shuttingDown;
@@ -120,7 +125,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
 
   print(`Lumeno is running at ${bridge.pageUrl}`);
   if (options.browser !== null) {
-    watchBrowser(options.browser, openBrowser(options.browser, bridge.pageUrl, options.dataDir));
+    watchBrowser(options.browser, openBrowser(options.browser, bridge.pageUrl, claimed.dataDir));
   }
 
   return { platform, bridge, finished, shutdown };

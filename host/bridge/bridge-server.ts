@@ -74,7 +74,7 @@ export async function startBridgeServer(options: {
   const token = options.token ?? randomBytes(24).toString("base64url");
   const identity: BridgeIdentity = { port: 0, token };
   const pages = new PageSessions(UNANSWERED);
-  const calls = new BridgeCalls(options.platform, pages);
+  const calls = new BridgeCalls(options.platform, pages, identity);
 
   async function handleCall(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     let call: BridgeCall;
@@ -128,7 +128,7 @@ export async function startBridgeServer(options: {
       void handleImage(url.searchParams, response);
     } else if (url.pathname === MEDIA_PATH) {
       if (request.method !== "GET" || !isAuthorizedLoad(request, identity, url.searchParams)) return refuse(response);
-      const target = mediaTarget(pages.get(url.searchParams.get(SESSION_PARAM) ?? ""), url.searchParams);
+      const target = mediaTarget(pages.get(url.searchParams.get(SESSION_PARAM) ?? ""), url.searchParams, identity);
       if (!target.ok) return void response.writeHead(target.status, { "content-type": "text/plain" }).end(target.why);
       void proxyMedia(options.platform.http, target, request, response);
     } else if (url.pathname.startsWith("/bridge/")) {

@@ -33,6 +33,7 @@ import {
   type OutgoingResponse,
 } from "../../src/platform/platform.ts";
 import type { NodePlatform } from "../platform/index.ts";
+import { leadsToBridge, type BridgeIdentity } from "./guard.ts";
 import type { PageSession, PageSessions } from "./sessions.ts";
 
 /** How long the host waits for the page to answer a request to its server socket. */
@@ -86,7 +87,19 @@ export class BridgeCalls {
   constructor(
     private readonly platform: NodePlatform,
     private readonly sessions: PageSessions,
+    private readonly bridge: BridgeIdentity,
   ) {}
+
+  /** The page's requests go anywhere but back into the bridge, which would skip its checks. */
+  private refuseBridge(address: string): void {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return; // the HTTP client reports an address it cannot parse
+    }
+    if (leadsToBridge(url, this.bridge)) throw new HttpError("network", "the bridge is not fetched");
+  }
 
   async handle(call: BridgeCall, sessionId: string | null): Promise<unknown> {
     const parsed = parseCall(call.facility, call.method, call.args);
@@ -110,10 +123,12 @@ export class BridgeCalls {
 
     http: {
       request: async (_, wire) => {
+        this.refuseBridge(wire.url);
         const response = await this.platform.http.request(httpRequestOf(wire));
         return { status: response.status, headers: response.headers, base64: bytesToBase64(response.body) };
       },
       openStream: (session, wire) => {
+        this.refuseBridge(wire.url);
         const streamId = this.nextId++;
         const controller = new AbortController();
         session.streams.set(streamId, controller);
@@ -158,6 +173,7 @@ export class BridgeCalls {
       writeText: (_, path, text) => this.platform.files.writeText(path, text),
       writeBytes: (_, path, base64) => this.platform.files.writeBytes(path, base64ToBytes(base64)),
       appendBytes: (_, path, base64) => this.platform.files.appendBytes(path, base64ToBytes(base64)),
+      rename: (_, from, to) => this.platform.files.rename(from, to),
       exists: (_, path) => this.platform.files.exists(path),
       remove: (_, path) => this.platform.files.remove(path),
       measureTree: (_, path) => this.platform.files.measureTree(path),
@@ -221,6 +237,13 @@ export class BridgeCalls {
       exit: () => {
         // Answer first: the host's shutdown closes this very connection.
         setImmediate(() => this.platform.app.exit());
+        return null;
+      },
+    },
+
+    installer: {
+      installPackage: async (_, path, sha256) => {
+        await this.platform.installer.installPackage(path, sha256);
         return null;
       },
     },

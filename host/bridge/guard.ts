@@ -42,3 +42,19 @@ export function isAuthorizedCall(request: IncomingMessage, identity: BridgeIdent
 export function isAuthorizedLoad(request: IncomingMessage, identity: BridgeIdentity, query: URLSearchParams): boolean {
   return isOwnPage(request, identity) && tokenMatches(identity.token, query.get("token"));
 }
+
+function isLoopbackName(hostname: string): boolean {
+  return (
+    hostname === "localhost" || hostname === "[::1]" || hostname === "0.0.0.0" || /^127\.\d+\.\d+\.\d+$/.test(hostname)
+  );
+}
+
+/**
+ * Whether an address the page asks the host to fetch leads back to the
+ * bridge itself; the host's own fetches must never carry a page's request
+ * past the bridge's checks.
+ */
+export function leadsToBridge(url: URL, identity: BridgeIdentity): boolean {
+  const port = Number(url.port || (url.protocol === "https:" ? 443 : 80));
+  return port === identity.port && isLoopbackName(url.hostname);
+}

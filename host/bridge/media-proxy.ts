@@ -9,6 +9,7 @@
  */
 import type http from "node:http";
 import type { HeaderMap, HttpPlatform } from "../../src/platform/platform.ts";
+import { leadsToBridge, type BridgeIdentity } from "./guard.ts";
 import type { PageSession } from "./sessions.ts";
 
 /** Request headers of the player's own that travel upstream beside the registered map. */
@@ -32,9 +33,14 @@ const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost"]);
 /**
  * What a proxy request asks for, checked: a live session's header map and an
  * http(s) URL. A loopback URL on a port the session bound (the local server's
- * 3322, say) is sent to the port the host really listens on.
+ * 3322, say) is sent to the port the host really listens on; one on the
+ * bridge's own port is refused.
  */
-export function mediaTarget(session: PageSession | undefined, query: URLSearchParams): MediaTarget {
+export function mediaTarget(
+  session: PageSession | undefined,
+  query: URLSearchParams,
+  bridge: BridgeIdentity,
+): MediaTarget {
   const headers = session?.mediaHeaders.get(query.get("headers") ?? "");
   if (session === undefined || headers === undefined) return { ok: false, status: 403, why: "no such header map" };
   let url: URL;
@@ -51,6 +57,7 @@ export function mediaTarget(session: PageSession | undefined, query: URLSearchPa
     const bound = [...session.bindings.values()].find((binding) => binding.port === port);
     if (bound !== undefined) url.port = String(bound.actualPort);
   }
+  if (leadsToBridge(url, bridge)) return { ok: false, status: 403, why: "the bridge is not proxied" };
   return { ok: true, url: url.href, headers };
 }
 

@@ -86,6 +86,10 @@ function open(
     return;
   }
   const { target, hostHeader } = resolved;
+  if (target.protocol !== "http:" && target.protocol !== "https:") {
+    fail(new HttpError("network", `${target.protocol} URLs are not fetched`));
+    return;
+  }
   const headers: Record<string, string | number> = { ...request.headers };
   if (hostHeader !== undefined) headers["host"] = hostHeader;
   if (request.body !== undefined) headers["content-length"] = request.body.byteLength;

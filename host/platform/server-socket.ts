@@ -7,6 +7,7 @@
 import { promises as fs } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
 import type {
   BindOptions,
   BodyResponse,
@@ -17,7 +18,7 @@ import type {
   RequestHandler,
   ServerSocketPlatform,
 } from "../../src/platform/platform.ts";
-import { fallbackAnswer } from "../../src/platform/fallback-answers.ts";
+import { CORS_HEADERS, fallbackAnswer } from "../../src/platform/fallback-answers.ts";
 
 export type PortMap = ReadonlyMap<number, number>;
 
@@ -76,6 +77,24 @@ async function send(response: http.ServerResponse, answer: OutgoingResponse): Pr
   stream.on("error", () => response.destroy());
 }
 
+/**
+ * A request Node's parser refuses (bytes that are not ASCII in its path, a
+ * head past 16 KiB) never reaches the app; it is answered here, with the
+ * same CORS headers as every answer of the app's server, so that a page on
+ * another origin can read why.
+ */
+function answerUnparsable(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || (error as { bytesParsed?: number }).bytesParsed === undefined) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] =
+    error.code === "HPE_HEADER_OVERFLOW" ? [431, "Request Header Fields Too Large"] : [400, "Bad Request"];
+  const headers = Object.entries(CORS_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  // No body: the request's method is unknown, and the answer to a HEAD must not have one.
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${headers.join("")}content-length: 0\r\nconnection: close\r\n\r\n`);
+}
+
 export function createServerSocketPlatform(portMap: PortMap = new Map()): ServerSocketPlatform {
   return {
     bind(options: BindOptions, handler: RequestHandler): Promise<BoundServer> {
@@ -98,6 +117,7 @@ export function createServerSocketPlatform(portMap: PortMap = new Map()): Server
           else sendBody(response, HANDLER_FAILED);
         });
       });
+      server.on("clientError", answerUnparsable);
       const actualPort = portMap.get(options.port) ?? options.port;
       return new Promise((resolve, reject) => {
         server.once("error", reject);

@@ -14,11 +14,12 @@ import type { SheetImages } from "../player/sprite-sheets.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
+import { UpdateService } from "../service/update-service.ts";
 import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
-import { FRAME_PANELS } from "../ui/player/panel-slots.tsx";
+import { createPlayerPanels } from "../ui/player-panels/player-panels.tsx";
 
 /**
  * `routes` are the screens the services open, which need the shell's navigator;
@@ -38,6 +39,7 @@ export function createProcessServices(
   const hardwareDecoders = new HardwareDecoders(
     mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
   );
+  const updateSettings = new UpdateSettings(openStore);
   const services: AppServices = {
     ...routes,
     platform,
@@ -47,7 +49,8 @@ export function createProcessServices(
     caches: { images: platform.images, files: platform.files, log: platform.log },
     settings,
     hardwareDecoders,
-    updateSettings: new UpdateSettings(openStore),
+    updateSettings,
+    updates: new UpdateService({ ...platform, settings: updateSettings }),
     auth,
     api,
     playback: {
@@ -72,7 +75,7 @@ export function createProcessServices(
       new DanmakuFilterPlugin(openStore, platform.log),
     ],
     createPlayerSession: (video, hooks) => createPlayerSession(services, video, hooks, { sheetImages }),
-    panels: FRAME_PANELS,
+    panels: createPlayerPanels({ api, auth }),
   };
   return services;
 }

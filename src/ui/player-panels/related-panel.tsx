@@ -1,0 +1,99 @@
+/**
+ * More videos beside the playing one, in a column along the right edge:
+ * a spinner while they load, "暂无相关视频" when there are none, else the
+ * list. Confirm on a row puts a player for it in place of this one.
+ */
+import { useEffect } from "preact/hooks";
+import { formatCount, formatRelativeTime } from "../../service/formatting.ts";
+import type { VideoItem } from "../../service/video-item.ts";
+import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
+import type { RemoteKey } from "../toolkit/keys.ts";
+import { Spinner } from "../toolkit/spinner.tsx";
+import { focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { PanelGlyph } from "./panel-glyphs.tsx";
+import { relatedKey } from "./related-model.ts";
+import { everyKeyTo } from "./remote-actions.ts";
+import { EmptyNote, SideColumn } from "./side-column.tsx";
+import { rowMeta, VideoRows } from "./video-rows.tsx";
+
+export interface RelatedPanelProps {
+  /** The related videos; null while they are on their way. */
+  readonly related: readonly VideoItem[] | null;
+  chooseVideo(video: VideoItem): void;
+  close(): void;
+}
+
+const TITLE = "更多视频";
+
+const relatedMeta = (video: VideoItem) =>
+  rowMeta([
+    video.ownerName,
+    `${formatCount(video.view)} 播放`,
+    video.pubdate > 0 ? formatRelativeTime(video.pubdate) : "",
+  ]);
+
+export function RelatedPanel(props: RelatedPanelProps) {
+  const scope = useScope("related");
+  const videos = props.related ?? [];
+  const count = videos.length;
+
+  // With rows the first takes the focus, without any the header holds it so Left still closes.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => scope.node(count > 0 ? 0 : "header").requestFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [count > 0]);
+
+  const press = (from: number, key: RemoteKey) => {
+    const result = relatedKey(from, key, count);
+    if (result.kind === "move") scope.node(result.highlight).requestFocus();
+    else if (result.kind === "close") props.close();
+    else if (result.kind === "open") {
+      const video = videos[result.index];
+      if (video !== undefined) props.chooseVideo(video);
+    }
+  };
+
+  const header =
+    count > 0 ? (
+      <Heading />
+    ) : (
+      <FocusableItem
+        focusNode={scope.node("header")}
+        pattern="grid"
+        label={TITLE}
+        {...everyKeyTo((key) => press(0, key))}
+      >
+        {(focused) => (
+          <div style={{ border: focused ? focusRing : noFocusRing, borderRadius: radii.small, padding: "0 6px" }}>
+            <Heading />
+          </div>
+        )}
+      </FocusableItem>
+    );
+
+  return (
+    <FocusScope scope={scope} boundaries={["up", "down", "left", "right"]}>
+      <SideColumn label={TITLE} header={header}>
+        {props.related === null ? (
+          <div style={{ position: "absolute", inset: "0", display: "grid", placeItems: "center" }}>
+            <Spinner size={40} label="加载中" />
+          </div>
+        ) : count === 0 ? (
+          <EmptyNote text="暂无相关视频" />
+        ) : (
+          <VideoRows scope={scope} videos={videos} meta={relatedMeta} press={press} />
+        )}
+      </SideColumn>
+    </FocusScope>
+  );
+}
+
+function Heading() {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: "8px", fontSize: "20px", fontWeight: "bold" }}>
+      <PanelGlyph name="list" size={22} />
+      {TITLE}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+/**
+ * The player's settings menu, in a column along the right edge: the main
+ * page (quality, danmaku settings, speed), the seven danmaku rows and the
+ * speeds. The player moves the page and the row with its own keys; a tap
+ * on a row does what Confirm does there.
+ */
+import type { ComponentChildren } from "preact";
+import { DANMAKU_PANEL_LABELS, DANMAKU_PANEL_ROWS, panelValueText } from "../../danmaku/settings.ts";
+import { colors } from "../toolkit/theme.ts";
+import { PanelGlyph, type PanelGlyphName } from "./panel-glyphs.tsx";
+import { panelLook } from "./panel-look.ts";
+import type { SettingsMenuProps } from "../player/panel-slots.tsx";
+import { mainRows, MENU_TITLES, speedRows, type MenuRow } from "./settings-menu-model.ts";
+import { SideColumn } from "./side-column.tsx";
+
+const MAIN_ICONS: readonly PanelGlyphName[] = ["quality", "danmaku", "speed"];
+
+export function SettingsMenu(props: SettingsMenuProps) {
+  const header = (
+    <>
+      <div style={{ flex: "1", fontSize: "20px", fontWeight: "bold" }}>{MENU_TITLES[props.page]}</div>
+      {props.page === "main" && <PanelGlyph name="settings" size={24} />}
+    </>
+  );
+  return (
+    <SideColumn label={MENU_TITLES[props.page]} header={header}>
+      <div data-settings-page={props.page} style={{ padding: "8px 0" }}>
+        {pageRows(props)}
+      </div>
+    </SideColumn>
+  );
+}
+
+function pageRows(props: SettingsMenuProps): ComponentChildren {
+  switch (props.page) {
+    case "main":
+    case "quality": {
+      const tap = [props.openQualitySheet, () => props.setPosition("danmaku", 0), () => props.setPosition("speed", 0)];
+      return mainRows(props.qualityText, props.danmaku.enabled, props.speed).map((row, index) => (
+        <Row key={index} row={row} icon={MAIN_ICONS[index]!} highlighted={index === props.row} onTap={tap[index]} />
+      ));
+    }
+    case "danmaku":
+      return DANMAKU_PANEL_ROWS.map((index) => (
+        <Row
+          key={index}
+          row={{ title: DANMAKU_PANEL_LABELS[index], subtitle: panelValueText(props.danmaku, index), chevron: false }}
+          icon="danmaku"
+          highlighted={index === props.row}
+        />
+      ));
+    case "speed":
+      return speedRows(props.speeds, props.speed).map((row, index) => (
+        <Row key={index} row={row} icon="speed" highlighted={index === props.row} />
+      ));
+  }
+}
+
+function Row(props: { row: MenuRow; icon: PanelGlyphName; highlighted: boolean; onTap?: () => void }) {
+  const { row, highlighted } = props;
+  return (
+    <div
+      data-menu-row={row.title}
+      data-highlighted={highlighted}
+      onClick={() => props.onTap?.()}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: "14px",
+        minHeight: "60px",
+        padding: "8px 20px",
+        boxSizing: "border-box",
+        borderLeft: `4px solid ${highlighted ? colors.accent : "transparent"}`,
+        background: highlighted ? panelLook.accentFill : "transparent",
+      }}
+    >
+      <span style={{ color: highlighted ? colors.accent : colors.textMuted, display: "flex" }}>
+        <PanelGlyph name={props.icon} size={24} />
+      </span>
+      <div style={{ flex: "1", minWidth: "0" }}>
+        <div
+          style={{
+            fontSize: "18px",
+            color: highlighted ? colors.text : colors.textDim,
+            fontWeight: highlighted ? "bold" : "normal",
+          }}
+        >
+          {row.title}
+        </div>
+        {row.subtitle !== "" && (
+          <div data-subtitle style={{ fontSize: "14px", color: colors.textFaint, marginTop: "2px" }}>
+            {row.subtitle}
+          </div>
+        )}
+      </div>
+      {row.chevron && <PanelGlyph name="chevron" size={22} />}
+    </div>
+  );
+}
