@@ -80,6 +80,7 @@ export function SwitchTile(props: {
     <FocusableItem
       pattern="vertical"
       role="switch"
+      checked={props.value}
       label={props.title}
       isFirst={props.first}
       onUp={props.first === true ? props.frame.upFromTop : undefined}

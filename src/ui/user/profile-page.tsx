@@ -65,7 +65,7 @@ function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; o
               padding: "10px 24px",
               borderRadius: radii.medium,
               fontSize: "18px",
-              color: focused ? colors.text : colors.danger,
+              color: focused ? colors.text : accountLook.dangerOnPale,
               background: focused ? colors.danger : accountLook.dangerPale,
               border: focused ? focusRing : noFocusRing,
             }}
