@@ -6,7 +6,7 @@
  * beyond the same page with no danmaku at all, beside the `danmaku` package
  * (its canvas and DOM engines) fed the same comments in the same run.
  *
- *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25]
+ *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25] [--engines canvas,danmaku-canvas]
  */
 import path from "node:path";
 import { DEFAULT_DANMAKU_VALUES, rendererOptions } from "../src/danmaku/settings.ts";
@@ -22,7 +22,15 @@ const seconds = flag("--seconds", 60);
 const COMMENTS_PER_MINUTE = 3000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const ENGINES: Engine[] = ["none", "canvas", "danmaku-canvas", "danmaku-dom"];
+const ALL_ENGINES: Engine[] = ["none", "canvas", "danmaku-canvas", "danmaku-dom"];
+const engineAt = process.argv.indexOf("--engines");
+/** The bare page is always measured first: every other figure is read against it. */
+const ENGINES: Engine[] = [
+  "none",
+  ...(engineAt < 0 ? ALL_ENGINES : (process.argv[engineAt + 1] ?? "").split(",")).filter(
+    (engine): engine is Engine => engine !== "none" && ALL_ENGINES.includes(engine as Engine),
+  ),
+];
 const options = rendererOptions({ ...DEFAULT_DANMAKU_VALUES, area: flag("--area", DEFAULT_DANMAKU_VALUES.area) }, 1);
 
 /** A seeded stream, so that every engine and every run gets the same comments: bursts, lengths of 2 to 30, some colours. */
@@ -90,16 +98,30 @@ async function measure(engine: Engine): Promise<Figures> {
 try {
   const results = new Map<Engine, Figures>();
   for (const engine of ENGINES) results.set(engine, await measure(engine));
-  const idle = results.get("none")!.mainThreadMs;
+  const bare = results.get("none")!;
   console.log(
     `${stream.length} comments over ${seconds} s, CPU slowed ${CPU_SLOWDOWN}×, font ${options.fontSize} px, area ${options.displayArea}, ${options.scrollDurationSeconds} s crossing`,
   );
-  console.log("engine            frames  over 16.7 ms  missed  main thread beyond no danmaku (ms)");
+  // The bare looping video drops frames of its own under throttling; only what an engine adds to them is its doing.
+  console.log(
+    "engine             frames  over 16.7 ms (beyond bare)  missed (beyond bare)  main thread beyond bare (ms)",
+  );
   for (const [engine, figures] of results) {
-    const label = engine === "none" ? "none (baseline)" : engine === "canvas" ? "lumeno canvas" : engine;
-    const extra = engine === "none" ? `(${idle.toFixed(0)} in all)` : (figures.mainThreadMs - idle).toFixed(0);
+    const label = engine === "none" ? "none (bare page)" : engine === "canvas" ? "lumeno canvas" : engine;
+    const beyond = (value: number, base: number) =>
+      engine === "none" ? "" : ` (${value - base >= 0 ? "+" : ""}${value - base})`;
+    const extra =
+      engine === "none"
+        ? `(${bare.mainThreadMs.toFixed(0)} in all)`
+        : (figures.mainThreadMs - bare.mainThreadMs).toFixed(0);
     console.log(
-      `${label.padEnd(17)} ${String(figures.frames).padStart(6)}  ${String(figures.longFrames).padStart(12)}  ${String(figures.missedFrames).padStart(6)}  ${extra}`,
+      [
+        label.padEnd(17),
+        String(figures.frames).padStart(6),
+        `${figures.longFrames}${beyond(figures.longFrames, bare.longFrames)}`.padStart(26),
+        `${figures.missedFrames}${beyond(figures.missedFrames, bare.missedFrames)}`.padStart(20),
+        ` ${extra}`,
+      ].join("  "),
     );
   }
 } finally {

@@ -7,6 +7,7 @@ import { deflateRawSync, deflateSync, gzipSync } from "node:zlib";
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
 import type { Catalogue } from "./catalogue.ts";
 import type { DoubleContext } from "./context.ts";
+import { HOSTILE_COMMENTS } from "./hostile-texts.ts";
 import type { DoubleModule } from "./server.ts";
 
 export type CommentBodyForm = "gzip" | "zlib" | "plain" | "raw-deflate";
@@ -37,7 +38,7 @@ const PHRASES = [
 const COLORS = [16777215, 16777215, 16707842, 16740868, 5566207];
 
 /** Every part gets the same fixed pattern: one comment every 2.5 s from 0.5 s, for the first minute. */
-export function sampleComments(cid: number): SampleComment[] {
+export function sampleComments(cid: number, phrases: readonly string[] = PHRASES): SampleComment[] {
   const comments: SampleComment[] = [];
   for (let i = 0; i < 24; i++) {
     comments.push({
@@ -45,7 +46,7 @@ export function sampleComments(cid: number): SampleComment[] {
       mode: i % 7 === 6 ? 5 : 1,
       size: 25,
       color: COLORS[i % COLORS.length]!,
-      text: PHRASES[(i + cid) % PHRASES.length]!,
+      text: phrases[(i + cid) % phrases.length]!,
     });
   }
   return comments;
@@ -106,7 +107,13 @@ export function commentHost(context: DoubleContext): DoubleModule {
           const headers: Record<string, string> = { "content-type": "text/xml" };
           if (form === "gzip") headers["content-encoding"] = "gzip";
           if (form === "zlib") headers["content-encoding"] = "deflate";
-          return { headers, body: encodeCommentBody(commentXml(cid, sampleComments(cid)), form) };
+          return {
+            headers,
+            body: encodeCommentBody(
+              commentXml(cid, sampleComments(cid, context.hostile ? HOSTILE_COMMENTS : PHRASES)),
+              form,
+            ),
+          };
         },
       },
     ],

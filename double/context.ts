@@ -7,4 +7,6 @@ export interface DoubleContext {
   catalogue: Catalogue;
   accounts: Accounts;
   qr: QrLogins;
+  /** Comments are hostile texts too. */
+  hostile: boolean;
 }

@@ -8,6 +8,7 @@ import { appHost } from "./app-host.ts";
 import { createCatalogue } from "./catalogue.ts";
 import { commentHost } from "./comment-host.ts";
 import type { DoubleContext } from "./context.ts";
+import { makeHostile } from "./hostile-texts.ts";
 import { imageHost } from "./image-host.ts";
 import { mediaHost } from "./media-host.ts";
 import { passportHost } from "./passport-host.ts";
@@ -15,6 +16,7 @@ import { playUrlAnswers } from "./play-url-answers.ts";
 import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
+import { updateServer } from "./update-server.ts";
 import { videoInfoAnswers } from "./video-info-answers.ts";
 import { videoshotAnswers, videoshotPictures } from "./videoshot-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
@@ -34,12 +36,15 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   videoshotAnswers,
   videoshotPictures,
   mediaHost,
+  updateServer,
 ];
 
 export interface DoubleOptions {
   port?: number;
   /** Moves each new QR code through scanned and confirmed by itself. */
   demo?: boolean;
+  /** Every title, part name, description, uploader name and comment is a hostile text (hostile-texts.ts). */
+  hostile?: boolean;
 }
 
 export interface Double {
@@ -60,7 +65,10 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
   const server = new DoubleServer();
   const accounts = new Accounts();
   const qr = new QrLogins(accounts, { demo: options.demo ?? false });
-  const context: DoubleContext = { catalogue: createCatalogue(), accounts, qr };
+  const hostile = options.hostile ?? false;
+  const catalogue = createCatalogue();
+  if (hostile) makeHostile(catalogue);
+  const context: DoubleContext = { catalogue, accounts, qr, hostile };
   for (const factory of MODULES) server.mount(factory(context));
   const url = await server.listen(options.port ?? 0);
   const originOverrides = new Map<string, string>();

@@ -26,7 +26,9 @@ export interface DoubleRequest {
 
 export type DoubleAnswer =
   | { status?: number; headers?: Record<string, string>; json: unknown }
-  | { status?: number; headers?: Record<string, string>; body: string | Uint8Array };
+  | { status?: number; headers?: Record<string, string>; body: string | Uint8Array }
+  /** A body sent as its pieces come (slow downloads); without a content-length header it goes chunked. */
+  | { status?: number; headers?: Record<string, string>; stream: AsyncIterable<Uint8Array> };
 
 export interface Route {
   method: "GET" | "POST";
@@ -112,7 +114,9 @@ export class DoubleServer {
     } catch (error) {
       answer = { status: 500, body: String(error) };
     }
-    send(outgoing, fault === null ? answer : applyFault(answer, fault));
+    const altered = fault === null ? answer : applyFault(answer, fault);
+    if ("stream" in altered) await sendStream(outgoing, altered.status ?? 200, altered.headers ?? {}, altered.stream);
+    else send(outgoing, altered);
   }
 
   private async dispatch(request: DoubleRequest): Promise<DoubleAnswer> {
@@ -135,7 +139,25 @@ function applyFault(answer: DoubleAnswer, fault: Fault): DoubleAnswer {
   return { ...answer, json: alterJson(answer.json, fault) };
 }
 
-function send(outgoing: http.ServerResponse, answer: DoubleAnswer): void {
+async function sendStream(
+  outgoing: http.ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  pieces: AsyncIterable<Uint8Array>,
+): Promise<void> {
+  outgoing.writeHead(status, { "content-type": "application/octet-stream", ...headers });
+  try {
+    for await (const piece of pieces) {
+      if (outgoing.destroyed) return;
+      outgoing.write(piece);
+    }
+    outgoing.end();
+  } catch {
+    outgoing.destroy();
+  }
+}
+
+function send(outgoing: http.ServerResponse, answer: Exclude<DoubleAnswer, { stream: unknown }>): void {
   const headers = { ...answer.headers };
   let body: string | Uint8Array;
   if ("json" in answer) {

@@ -8,6 +8,7 @@ import { LOCAL_SERVER_PORT, runHost } from "./run-host.ts";
 
 const USAGE = `Usage:
   lumeno [--data-dir DIR] [--browser PATH | --no-browser] [--demo] [--port N] [--local-port N] [--route ORIGIN=URL]...
+         [--install-prefix DIR] [--npm PATH] [--build-number N]
   lumeno prefs list|get|set|remove [KEY] [VALUE] [--type boolean|integer|double|text|textList] [--data-dir DIR]
 
 Options:
@@ -17,13 +18,22 @@ Options:
   --demo             run a stand-in for the video service with sample videos, so Lumeno works offline
   --port N           the loopback port of the app and its bridge (default: any free port)
   --local-port N     the real port behind the app's local server on ${LOCAL_SERVER_PORT} (default: ${LOCAL_SERVER_PORT})
-  --route ORIGIN=URL send requests for ORIGIN to URL instead (for tests and stand-ins)`;
+  --route ORIGIN=URL send requests for ORIGIN to URL instead (for tests and stand-ins)
+  --install-prefix DIR where downloaded updates are installed with npm (default: install in the data directory)
+  --npm PATH         the npm that installs updates (default: npm on PATH)
+  --build-number N   the build number to report to the update server (default: package.json's)`;
 
 function portOf(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`${name} must be a port number`);
   return port;
+}
+
+function buildNumberOf(value: string): number {
+  const build = Number(value);
+  if (!Number.isSafeInteger(build) || build < 0) throw new UsageError("--build-number must be a whole number");
+  return build;
 }
 
 function routesOf(values: string[]): Map<string, string> {
@@ -52,6 +62,9 @@ async function main(argv: string[]): Promise<number> {
       port: { type: "string" },
       "local-port": { type: "string" },
       route: { type: "string", multiple: true, default: [] },
+      "install-prefix": { type: "string" },
+      npm: { type: "string" },
+      "build-number": { type: "string" },
       type: { type: "string" },
       help: { type: "boolean", short: "h", default: false },
     },
@@ -90,6 +103,11 @@ async function main(argv: string[]): Promise<number> {
     bridgePort: portOf(values.port, 0, "--port"),
     localServerPort: portOf(values["local-port"], LOCAL_SERVER_PORT, "--local-port"),
     originOverrides,
+    installer: {
+      ...(values["install-prefix"] === undefined ? {} : { installPrefix: values["install-prefix"] }),
+      ...(values.npm === undefined ? {} : { npm: values.npm }),
+      ...(values["build-number"] === undefined ? {} : { buildNumber: buildNumberOf(values["build-number"]) }),
+    },
     ...(onShutdown === undefined ? {} : { onShutdown }),
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -11,7 +11,7 @@ import { openBrowser, type OpenedBrowser } from "./browser.ts";
 import { claimDataDir } from "./data-dir.ts";
 import { watchPageAbsence } from "./page-absence.ts";
 import { projectRoot } from "./platform/app.ts";
-import { createNodePlatform, type NodePlatform } from "./platform/index.ts";
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from "./platform/index.ts";
 
 /** The app's local server port; the host may listen on another. */
 export const LOCAL_SERVER_PORT = 3322;
@@ -27,6 +27,8 @@ export interface HostOptions {
   browser: string | null;
   bridgePort: number;
   localServerPort: number;
+  /** The installer's settings and the build number to report; see `NodePlatformOptions`. */
+  installer?: Pick<NodePlatformOptions, "installPrefix" | "npm" | "buildNumber">;
   originOverrides: Map<string, string>;
   /** Extra work to end with the host (the demo's stand-in service). */
   onShutdown?: () => Promise<void>;
@@ -70,6 +72,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
     originOverrides: options.originOverrides,
     portMap: new Map([[LOCAL_SERVER_PORT, options.localServerPort]]),
     exit: () => void shutdown("the app asked to exit"),
+    ...options.installer,
   });
   if (claimed.notice !== null) platform.log.line(claimed.notice);
   const bridge = await startBridgeServer({

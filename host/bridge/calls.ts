@@ -173,6 +173,7 @@ export class BridgeCalls {
       writeText: (_, path, text) => this.platform.files.writeText(path, text),
       writeBytes: (_, path, base64) => this.platform.files.writeBytes(path, base64ToBytes(base64)),
       appendBytes: (_, path, base64) => this.platform.files.appendBytes(path, base64ToBytes(base64)),
+      rename: (_, from, to) => this.platform.files.rename(from, to),
       exists: (_, path) => this.platform.files.exists(path),
       remove: (_, path) => this.platform.files.remove(path),
       measureTree: (_, path) => this.platform.files.measureTree(path),
@@ -236,6 +237,13 @@ export class BridgeCalls {
       exit: () => {
         // Answer first: the host's shutdown closes this very connection.
         setImmediate(() => this.platform.app.exit());
+        return null;
+      },
+    },
+
+    installer: {
+      installPackage: async (_, path, sha256) => {
+        await this.platform.installer.installPackage(path, sha256);
         return null;
       },
     },

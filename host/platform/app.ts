@@ -14,11 +14,33 @@ export function projectRoot(): string {
   return directory;
 }
 
-/** Version name and build number from package.json ("version" and "buildNumber"). */
-export function readAppInfo(): AppInfo {
-  const file = path.join(projectRoot(), "package.json");
-  const manifest = JSON.parse(readFileSync(file, "utf8")) as { version?: string; buildNumber?: number };
-  return { versionName: manifest.version ?? "0.0.0", buildNumber: manifest.buildNumber ?? 0 };
+interface ProgramManifest {
+  name?: string;
+  version?: string;
+  buildNumber?: number;
+}
+
+function readManifest(): ProgramManifest {
+  return JSON.parse(readFileSync(path.join(projectRoot(), "package.json"), "utf8")) as ProgramManifest;
+}
+
+/** The program's package name, which an update package must carry. */
+export function readProgramName(): string {
+  return readManifest().name ?? "lumeno";
+}
+
+/**
+ * Version name and build number from package.json ("version" and
+ * "buildNumber"); `buildNumber` replaces the stored one (a host setting, for
+ * trying an update server against a given build).
+ */
+export function readAppInfo(buildNumber?: number): AppInfo {
+  const manifest = readManifest();
+  return {
+    versionName: manifest.version ?? "0.0.0",
+    buildNumber: buildNumber ?? manifest.buildNumber ?? 0,
+    runtimeVersion: `Node.js ${process.version} on ${process.platform} ${process.arch}`,
+  };
 }
 
 export function createAppPlatform(info: AppInfo, exit: () => void): AppPlatform {

@@ -86,6 +86,10 @@ export function createFilesPlatform(directories: AppDirectories): FilesPlatform 
     async appendBytes(file, bytes) {
       await fs.appendFile(await ensureParent(file), bytes);
     },
+    async rename(from, to) {
+      const source = confine(from);
+      await fs.rename(source, await ensureParent(to));
+    },
     async exists(file) {
       try {
         await fs.access(confine(file));

@@ -6,12 +6,13 @@
 import path from "node:path";
 import { imageRequestToQuery } from "../../src/platform/image-address.ts";
 import type { Platform } from "../../src/platform/platform.ts";
-import { createAppPlatform, readAppInfo } from "./app.ts";
+import { createAppPlatform, readAppInfo, readProgramName } from "./app.ts";
 import { appDirectories, createFilesPlatform } from "./files.ts";
 import { createHttpPlatform, type OriginOverrides } from "./http.ts";
 import { ImageStores } from "./images.ts";
 import { LogFile } from "./log.ts";
 import { createNetworkPlatform } from "./network.ts";
+import { createPackageInstaller } from "./package-installer.ts";
 import { PrefsFile } from "./prefs.ts";
 import { createServerSocketPlatform, type PortMap } from "./server-socket.ts";
 
@@ -26,6 +27,12 @@ export interface NodePlatformOptions {
   echo?: (text: string) => void;
   /** Told, besides the log, when the preference file could not be read and was moved aside. */
   onUnreadablePrefs?: (message: string) => void;
+  /** Replaces the build number of package.json. */
+  buildNumber?: number;
+  /** Where updates are installed; "install" in the data directory by default. */
+  installPrefix?: string;
+  /** The npm that installs them; "npm" on PATH by default. */
+  npm?: string;
 }
 
 export interface NodePlatform extends Platform {
@@ -49,6 +56,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const files = createFilesPlatform(appDirectories(options.dataDir));
   const imageStores = new ImageStores(files.directories.cache, http);
   const imageAddress = options.imageAddress ?? ((query) => `/bridge/image?${query.toString()}`);
+  const info = readAppInfo(options.buildNumber);
   return {
     http,
     imageStores,
@@ -60,7 +68,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     files,
     serverSocket: createServerSocketPlatform(options.portMap),
     network: createNetworkPlatform(),
-    app: createAppPlatform(readAppInfo(), options.exit ?? (() => undefined)),
+    app: createAppPlatform(info, options.exit ?? (() => undefined)),
+    installer: createPackageInstaller({
+      prefix: options.installPrefix ?? path.join(options.dataDir, "install"),
+      npm: options.npm ?? "npm",
+      programName: readProgramName(),
+      installedBuild: info.buildNumber,
+      packageDirectory: files.directories.externalStorage,
+    }),
     log,
     async close() {
       await prefs.settle();

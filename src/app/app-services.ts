@@ -11,6 +11,7 @@ import type { PlaybackServices } from "../player/session/player-session-factory.
 import type { LocalServer } from "../server/local-server.ts";
 import type { ApiService } from "../service/api-service.ts";
 import type { AuthService } from "../service/auth-service.ts";
+import type { UpdateService } from "../service/update-service.ts";
 import type { SettingsService } from "../store/settings-service.ts";
 import type { UpdateSettings } from "../store/update-settings.ts";
 import type { MainScreenServices } from "../ui/main/main-screen.tsx";
@@ -22,6 +23,7 @@ export interface AppServices extends SplashServices, MainScreenServices, PlayerS
   readonly screen: ScreenPlatform;
   readonly settings: SettingsService;
   readonly updateSettings: UpdateSettings;
+  readonly updates: UpdateService;
   readonly auth: AuthService;
   readonly api: ApiService;
   readonly plugins: PluginManager;

@@ -14,6 +14,7 @@ import type { SheetImages } from "../player/sprite-sheets.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
+import { UpdateService } from "../service/update-service.ts";
 import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
@@ -38,6 +39,7 @@ export function createProcessServices(
   const hardwareDecoders = new HardwareDecoders(
     mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
   );
+  const updateSettings = new UpdateSettings(openStore);
   const services: AppServices = {
     ...routes,
     platform,
@@ -47,7 +49,8 @@ export function createProcessServices(
     caches: { images: platform.images, files: platform.files, log: platform.log },
     settings,
     hardwareDecoders,
-    updateSettings: new UpdateSettings(openStore),
+    updateSettings,
+    updates: new UpdateService({ ...platform, settings: updateSettings }),
     auth,
     api,
     playback: {

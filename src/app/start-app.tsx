@@ -8,15 +8,18 @@ import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
 import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
 import { dashPlayerFactory } from "../player/dash/dash-player.ts";
+import { loadShaka } from "../player/dash/shaka-loader.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
 import { PlayerScreen } from "../ui/player/player-screen.tsx";
+import { CataloguePlayer, videoOfBvid } from "../ui/sample-player/catalogue-player.tsx";
+import { playParamBvid } from "../ui/sample-player/play-param.ts";
 import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
 import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
-import { decodedSheetImages } from "../ui/toolkit/images/sheet-images.ts";
+import { sheetImages } from "../ui/toolkit/images/sheet-images.ts";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
 import { durations } from "../ui/toolkit/theme.ts";
 import { createToolkit } from "../ui/toolkit/toolkit.tsx";
@@ -34,12 +37,13 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   const players = {
     asset: VideoElementPlayer.forAsset,
     network: dashPlayerFactory(platform.mediaProxy),
+    prepareNetwork: () => void loadShaka().catch(() => undefined),
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
   const openVideo = (video: VideoItem) =>
     toolkit.navigator.push(<PlayerScreen services={services} video={video} />, { fadeMs: durations.routeFadeQuick });
-  const sheetImages = decodedSheetImages(toolkit.decodedImages);
-  const services = createProcessServices(platform, browserScreen(document, players), { openVideo }, sheetImages);
+  const sheets = sheetImages(toolkit.decodedImages, (address) => fetch(address));
+  const services = createProcessServices(platform, browserScreen(document, players), { openVideo }, sheets);
   const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();
@@ -53,6 +57,13 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
     const onPlayer = (player: unknown) => (devtools["samplePlayer"] = player);
     const samplePlayer = <SamplePlayer services={services} manifestUrl={sample} onPlayer={onPlayer} />;
     render(<AppShell toolkit={toolkit} home={samplePlayer} />, root);
+    return;
+  }
+  const bvid = playParamBvid(window.location.search);
+  if (bvid !== null) {
+    const onSession = (session: unknown) => (devtools["playerSession"] = session);
+    const player = <CataloguePlayer services={services} video={videoOfBvid(bvid)} onSession={onSession} />;
+    render(<AppShell toolkit={toolkit} home={player} />, root);
     return;
   }
   const splash = (

@@ -103,6 +103,8 @@ export interface FilesPlatform {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file into place, replacing what was there; both paths inside the app directories. */
+  rename(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
   /**
@@ -179,6 +181,8 @@ export interface NetworkPlatform {
 export interface AppInfo {
   versionName: string;
   buildNumber: number;
+  /** The runtime's own version text, which names the processor it runs on ("... linux x64"). */
+  runtimeVersion: string;
 }
 
 export interface AppPlatform {
@@ -213,6 +217,18 @@ export interface ImagesPlatform {
   clear(store: ImageStoreName): Promise<void>;
 }
 
+// ---------------------------------------------------------------- installer
+
+export interface InstallerPlatform {
+  /**
+   * Installs a downloaded build of the program from the external storage
+   * directory. The host checks the package before anything changes and
+   * rejects with the reason when it refuses it or the install fails; the
+   * installed program is then as it was.
+   */
+  installPackage(path: string, sha256: string | null): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the seam
 
 export interface Platform {
@@ -223,5 +239,6 @@ export interface Platform {
   network: NetworkPlatform;
   images: ImagesPlatform;
   app: AppPlatform;
+  installer: InstallerPlatform;
   log: LogPlatform;
 }

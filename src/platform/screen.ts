@@ -10,6 +10,8 @@ export interface ScreenPlatform {
   createAssetPlayer(assetUrl: string): PlatformPlayer;
   /** A player for a manifest address; every request it makes carries `headers`. */
   createNetworkPlayer(url: string, headers: HeaderMap): PlatformPlayer;
+  /** Starts loading what network players need (their engine), so that the first one opens sooner. */
+  prepareNetworkPlayers(): void;
   /** Whether network players decode this type (a manifest's mime type and codec string). */
   canPlay(mimeType: string, codecs: string): boolean;
   /** Bars and browser chrome hidden; resolves false when the browser refuses (no user gesture yet). */
@@ -26,6 +28,8 @@ export type NetworkPlayerFactory = (document: Document, url: string, headers: He
 export interface PlayerFactories {
   asset: AssetPlayerFactory;
   network: NetworkPlayerFactory;
+  /** Loads the network players' engine ahead of the first one; never fails. */
+  prepareNetwork: () => void;
   canPlay: (mimeType: string, codecs: string) => boolean;
 }
 
@@ -89,6 +93,7 @@ export function browserScreen(document: Document, players: PlayerFactories): Scr
     },
     createAssetPlayer: (assetUrl) => players.asset(document, assetUrl),
     createNetworkPlayer: (url, headers) => players.network(document, url, headers),
+    prepareNetworkPlayers: () => players.prepareNetwork(),
     canPlay: (mimeType, codecs) => players.canPlay(mimeType, codecs),
     async requestFullScreen() {
       if (document.fullscreenElement !== null) return true;

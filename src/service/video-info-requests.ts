@@ -53,7 +53,7 @@ export function fetchOnlineCount(context: ServiceContext, aid: number, cid: numb
     const data = dataOf(await context.session.getJson(`${SERVICE_ORIGINS.api}/x/player/online/total`, query, true));
     if (!isObject(data)) return null;
     const shown = data["total"] ?? data["count"];
-    return typeof shown === "string" || typeof shown === "number" ? String(shown) : null;
+    return typeof shown === "string" ? shown : null;
   });
 }
 

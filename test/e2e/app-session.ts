@@ -6,7 +6,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { USER } from "../../double/accounts.ts";
-import { startDouble, type Double } from "../../double/index.ts";
+import { startDouble, type Double, type DoubleOptions } from "../../double/index.ts";
 import { PREFS_FILE_NAME } from "../../host/platform/index.ts";
 import { PrefsFile } from "../../host/platform/prefs.ts";
 import type { PrefEntry } from "../../src/platform/platform.ts";
@@ -37,6 +37,8 @@ export interface AppSessionOptions {
   login?: boolean;
   /** A query for the start address ("?sample=…"), before its token fragment. */
   search?: string;
+  /** How the double is started (its port is always a free one). */
+  double?: Omit<DoubleOptions, "port">;
   /** Runs once the double and the host are up, before the page first loads the app. */
   beforeLoad?: (context: { page: Page; double: Double; host: HostProcess }) => Promise<void>;
 }
@@ -59,7 +61,7 @@ function loginPrefs(double: Double): Record<string, PrefEntry> {
 export async function openApp(options: AppSessionOptions = {}): Promise<AppSession> {
   const ownDataDir = options.host?.dataDir === undefined;
   const dataDir = options.host?.dataDir ?? tempDataDir();
-  const double = await startDouble({ port: 0 });
+  const double = await startDouble({ ...options.double, port: 0 });
   const stored = { ...(options.login === true ? loginPrefs(double) : {}), ...options.prefs };
   if (Object.keys(stored).length > 0) {
     const prefs = new PrefsFile(path.join(dataDir, PREFS_FILE_NAME));

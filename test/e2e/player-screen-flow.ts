@@ -26,7 +26,16 @@ export const PLAYER_WATCH = `(() => {
   window.__playerWatch = events;
   const push = (kind, value) => events.push({ t: performance.now(), kind, value });
   addEventListener("keydown", (event) => push("key", event.key), true);
-  document.addEventListener("seeking", (event) => push("seeking", event.target.currentTime), true);
+  // Each seek as it is asked for, where the picture then stands (a seeking event comes later, after a
+  // quicker second seek may have moved it on).
+  const position = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "currentTime");
+  Object.defineProperty(HTMLMediaElement.prototype, "currentTime", {
+    ...position,
+    set(value) {
+      position.set.call(this, value);
+      push("seeking", position.get.call(this));
+    },
+  });
   const last = {};
   const read = {
     screen: () => document.querySelector("[data-player-screen]")?.getAttribute("data-player-screen") ?? null,

@@ -4,19 +4,10 @@
  * they went in and are shown on the LAN page as text: no element of theirs,
  * no script of theirs runs.
  */
+import { HOSTILE_TEXTS as HOSTILE } from "../../double/hostile-texts.ts";
 import { rawRequest } from "../support/bridge-call.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { startRunningApp } from "./running-app.ts";
-
-const HOSTILE = [
-  `<img src=x onerror="window.__pwned='img'">`,
-  `<script>window.__pwned='script'</script>`,
-  `"><svg onload="window.__pwned='svg'">`,
-  "\u202Eevil.exe\u202C \u200F\u05E9\u05DC\u05D5\u05DD\u200E",
-  "x".repeat(10_000),
-  "👍🏽👨‍👩‍👧 ❤️‍🔥 🇨🇳",
-  "a/b?c#d&e+f %2F 100%",
-];
 
 /** The list routes, with the key their POST takes, the list's element id on the page and its GET's answer key. */
 const LISTS = [

@@ -48,6 +48,9 @@ export async function launchChromium(
     args: QUIET_CHROMIUM_FLAGS,
     viewport: options.viewport ?? { width: 1280, height: 720 },
   });
+  // Run through tsx (`npm run reliability`), functions handed to `page.evaluate` call esbuild's
+  // name-keeping helper, which the page lacks.
+  await context.addInitScript("globalThis.__name ??= (target) => target;");
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

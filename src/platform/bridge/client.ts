@@ -45,6 +45,8 @@ import {
 const CALL_TIMEOUT_MS = 30_000;
 /** An HTTP call waits for the host's own time-out of the request, and this much more. */
 const HTTP_CALL_MARGIN_MS = 5_000;
+/** An install call runs npm; it may take minutes on a slow device. */
+const INSTALL_CALL_TIMEOUT_MS = 10 * 60_000;
 /** Waits between reconnection attempts: doubling from the first, capped at the last. */
 const RECONNECT_FIRST_WAIT_MS = 250;
 const RECONNECT_MAX_WAIT_MS = 4_000;
@@ -335,6 +337,7 @@ export async function connectBridgePlatform(origin: string, token: string): Prom
       writeText: (path, text) => bridge.call("files", "writeText", path, text),
       writeBytes: (path, bytes) => bridge.call("files", "writeBytes", path, bytesToBase64(bytes)),
       appendBytes: (path, bytes) => bridge.call("files", "appendBytes", path, bytesToBase64(bytes)),
+      rename: (from, to) => bridge.call("files", "rename", from, to),
       exists: (path) => bridge.call("files", "exists", path),
       remove: (path) => bridge.call("files", "remove", path),
       measureTree: (path) => bridge.call("files", "measureTree", path),
@@ -366,6 +369,11 @@ export async function connectBridgePlatform(origin: string, token: string): Prom
     app: {
       info: appInfo,
       exit: () => void bridge.call("app", "exit").catch(() => undefined),
+    },
+    installer: {
+      // An npm install takes its time; the host's own steps end it.
+      installPackage: (path, sha256) =>
+        bridge.callWithin(INSTALL_CALL_TIMEOUT_MS, "installer", "installPackage", path, sha256).then(() => undefined),
     },
     log: { line: logLine },
     mediaProxy: {

@@ -101,6 +101,7 @@ export const BRIDGE_CONTRACT = {
     writeText: returns<void>()(v.tuple([text, text])),
     writeBytes: returns<void>()(v.tuple([text, text])),
     appendBytes: returns<void>()(v.tuple([text, text])),
+    rename: returns<void>()(v.tuple([text, text])),
     exists: returns<boolean>()(path),
     remove: returns<void>()(path),
     measureTree: returns<number>()(path),
@@ -126,6 +127,9 @@ export const BRIDGE_CONTRACT = {
   },
   app: {
     exit: returns<null>()(none),
+  },
+  installer: {
+    installPackage: returns<null>()(v.tuple([text, v.nullable(v.pipe(text, v.regex(/^[0-9a-f]{64}$/)))])),
   },
   log: {
     lines: returns<ItemResult[]>()(v.tuple([itemwise(LOG_LINE)])),

@@ -172,6 +172,7 @@ function openSession(video: VideoItem): PlayerSession {
           ownPlayers.push(player);
           return player;
         },
+        prepareNetworkPlayers: () => undefined,
         keepScreenOn: (on) => wakeLock.push(on),
         onBackground(listener) {
           background.add(listener);
@@ -467,5 +468,33 @@ describe("the end of a part", () => {
     lastPlayer().change({ positionMs: 180_000, playing: false });
     expect(session.cid.value).toBe(video.pages[0]?.cid);
     expect(players).toHaveLength(1);
+  });
+});
+
+describe("a screen that does not wait", () => {
+  it("closes while the play URL is on its way: no player and no manifest are left", async () => {
+    harness.double.faults.inject("/x/player/playurl", { kind: "delay", ms: 300 });
+    const session = openSession(itemOf(catalogue().videos[1]!.bvid));
+    const opening = session.start();
+    await expect.poll(() => harness.requestsTo("/x/player/playurl").length).toBe(1);
+    session.teardown();
+    await opening;
+    expect(players).toEqual([]);
+    expect(manifests.set).toEqual([]);
+    expect(session.errorMessage.value).toBeNull();
+  });
+
+  it("switches part while the open is still resolving: one player is left, of the new part", async () => {
+    const video = multiPart();
+    harness.double.faults.inject("/x/player/playurl", { kind: "delay", ms: 300 }, { times: 1 });
+    const session = openSession(itemOf(video.bvid));
+    const opening = session.start();
+    await expect.poll(() => harness.requestsTo("/x/player/playurl").length).toBe(1);
+    await Promise.all([opening, session.switchPart(video.pages[2]!.cid)]);
+    const live = players.filter((player) => !player.disposed);
+    expect(live).toHaveLength(1);
+    expect(session.player.value).toBe(live[0]);
+    expect(session.cid.value).toBe(video.pages[2]?.cid);
+    expect(manifests.set).toHaveLength(1);
   });
 });

@@ -65,7 +65,7 @@ export interface PlayerSessionDeps {
   };
   files: FilesPlatform;
   manifests: { setManifestFile(path: string): void; clearManifestFile(path?: string): void };
-  screen: Pick<ScreenPlatform, "createNetworkPlayer" | "keepScreenOn" | "onBackground">;
+  screen: Pick<ScreenPlatform, "createNetworkPlayer" | "prepareNetworkPlayers" | "keepScreenOn" | "onBackground">;
   plugins: { enabledPluginsOf(kind: "SegmentSkipper"): readonly SegmentSkipper[] };
   danmaku: {
     track: {
@@ -127,7 +127,7 @@ export class PlayerSession implements PlayerSessionView {
   private generation = 0;
   private manifestPath: string | null = null;
   private stopOnlineTimer: () => void = () => undefined;
-  private readonly stopResumeSaves: () => void;
+  private stopResumeSaves: () => void = () => undefined;
   private stopBackground: () => void = () => undefined;
 
   constructor(
@@ -138,13 +138,15 @@ export class PlayerSession implements PlayerSessionView {
     this.previewSheets = deps.previewSheets;
     this.danmakuStage = deps.danmaku.stage;
     this.danmakuSettings = deps.danmaku.settings;
-    this.stopResumeSaves = deps.clock.every(RESUME_SAVE_MS, () => void this.saveResumePoint());
   }
 
   /** The screen has opened: the display stays on, going to the background reports, then the video opens. */
   start(): Promise<void> {
+    // The engine loads while the service answers, not after.
+    this.deps.screen.prepareNetworkPlayers();
     this.deps.screen.keepScreenOn(true);
     this.stopBackground = this.deps.screen.onBackground(() => void this.reportProgress());
+    this.stopResumeSaves = this.deps.clock.every(RESUME_SAVE_MS, () => void this.saveResumePoint());
     void this.deps.danmaku.settings
       .load()
       .catch((error) => this.deps.log.line("Failed to load danmaku settings: " + errorText(error)));
@@ -164,6 +166,8 @@ export class PlayerSession implements PlayerSessionView {
     const { service, log } = this.deps;
     const bvid = this.video.bvid;
     try {
+      // A second open (a retry) replaces the player rather than adding one.
+      if (this.player.peek() !== null) await this.releasePlayer();
       const cookie = "Cookie" in service.buildHeaders(true) ? "Cookie present" : "NO COOKIE";
       log.line("🎬 [API] getVideoInfo headers: " + cookie);
       const [info, cached] = await Promise.all([
@@ -236,7 +240,8 @@ export class PlayerSession implements PlayerSessionView {
       this.qualities.value = result.qualities;
       this.currentQuality.value = result.currentQuality;
       this.codec.value = result.codec;
-      const address = await this.streamAddress(result);
+      const address = await this.streamAddress(result, isCurrent);
+      if (address === null) return null;
       for (let attempt = 1; attempt <= INIT_ATTEMPTS; attempt++) {
         const outcome = await this.initializedPlayer(address, isCurrent);
         if (outcome === null) return null;
@@ -272,9 +277,11 @@ export class PlayerSession implements PlayerSessionView {
     return null;
   }
 
-  private async streamAddress(result: Playable): Promise<string> {
+  /** Null when the load was overtaken while the manifest was written: a newer one registers its own. */
+  private async streamAddress(result: Playable, isCurrent: () => boolean): Promise<string | null> {
     if (!result.isDash) return result.url;
     const path = await buildManifestFile(this.deps.files, result.dashData, this.deps.clock.now);
+    if (!isCurrent()) return null;
     this.deps.manifests.setManifestFile(path);
     this.manifestPath = path;
     return MANIFEST_ADDRESS;
@@ -383,7 +390,7 @@ export class PlayerSession implements PlayerSessionView {
       if (!isCurrent()) return;
       this.currentQuality.value = result.currentQuality;
       this.qualities.value = result.qualities;
-      const player = await this.singlePlayer(await this.streamAddress(result), isCurrent);
+      const player = await this.singlePlayer(await this.streamAddress(result, isCurrent), isCurrent);
       if (player === null) return;
       this.adopt(player);
       await player.play();
@@ -422,7 +429,7 @@ export class PlayerSession implements PlayerSessionView {
     try {
       await this.releasePlayer();
       this.currentQuality.value = result.currentQuality;
-      const player = await this.singlePlayer(await this.streamAddress(result), isCurrent);
+      const player = await this.singlePlayer(await this.streamAddress(result, isCurrent), isCurrent);
       if (player === null) return;
       await player.seekTo(positionMs);
       this.deps.danmaku.track.resync(positionMs);
@@ -440,7 +447,8 @@ export class PlayerSession implements PlayerSessionView {
   }
 
   /** A switch makes one attempt; its failure is the switch's. */
-  private async singlePlayer(address: string, isCurrent: () => boolean): Promise<PlatformPlayer | null> {
+  private async singlePlayer(address: string | null, isCurrent: () => boolean): Promise<PlatformPlayer | null> {
+    if (address === null) return null;
     const outcome = await this.initializedPlayer(address, isCurrent);
     if (outcome === null) return null;
     if ("error" in outcome) throw new Error(outcome.error);

@@ -13,6 +13,8 @@ import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { HomeCategory } from "../../store/home-category.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
+import { ProgressIndicator } from "../cards/progress-indicator.tsx";
+import { VideoGrid, type GridPaging } from "../cards/video-grid.tsx";
 import type { HomePageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
@@ -21,13 +23,12 @@ import { useMounted } from "../toolkit/hooks.ts";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import { colors } from "../toolkit/theme.ts";
 import { HomeFeeds, type HomeFeedSource } from "./home-feeds.ts";
-import { HomeGrid } from "./home-grid.tsx";
-import { homeContent } from "./home-grid-model.ts";
-import { HomeTabBar } from "./home-tab-bar.tsx";
+import { homeContent } from "./home-content.ts";
+import { HomeTabBar, TAB_BAND_HEIGHT } from "./home-tab-bar.tsx";
 import { homeTabs } from "./home-tabs.ts";
-import { ProgressIndicator } from "./progress-indicator.tsx";
 
 export const LOGIN_FIRST = "请先登录";
+const PAGE_ON_CARD_BUILT: GridPaging = { when: "cardBuilt" };
 
 export interface HomeServices {
   readonly api: HomeFeedSource;
@@ -75,6 +76,12 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
     if (feeds.feed(category.name).videos.length === 0) void feeds.load(category, false);
   };
 
+  // The emptied list starts again at its first row; a grid left scrolled far down would build none of it.
+  const refreshCurrent = () => {
+    gridScroll.scrollTo({ x: 0, y: 0 });
+    void feeds.load(latestCurrent.current, true);
+  };
+
   useEffect(() => {
     const first = tabs[0] as HomeCategory;
     const preloaded = props.preloadedVideos ?? [];
@@ -84,7 +91,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
     } else {
       void feeds.load(first, false);
     }
-    props.register({ refresh: () => void feeds.load(latestCurrent.current, true) });
+    props.register({ refresh: refreshCurrent });
     return () => {
       props.register(null);
       if (firstShown.current !== null) cancelAnimationFrame(firstShown.current);
@@ -109,13 +116,15 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
             {content === "progress" ? (
               <ProgressIndicator />
             ) : (
-              <HomeGrid
+              <VideoGrid
                 listKey={current.name}
                 videos={feed.videos}
                 scroll={gridScroll}
                 sidebarNode={props.sidebarNode}
-                focusCurrentTab={() => tabScope.node(currentTab).requestFocus()}
+                topInset={TAB_BAND_HEIGHT}
+                onUpFromFirstRow={() => tabScope.node(currentTab).requestFocus()}
                 onOpen={openVideo}
+                paging={PAGE_ON_CARD_BUILT}
                 onNearEnd={() => feeds.loadMore(current)}
               />
             )}
@@ -125,7 +134,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
               currentTab={currentTab}
               sidebarNode={props.sidebarNode}
               onTabFocused={(index) => switchTab(tabs[index] as HomeCategory)}
-              onRefresh={() => void feeds.load(current, true)}
+              onRefresh={refreshCurrent}
             />
           </>
         )}

@@ -27,7 +27,8 @@ function Heading(props: { text: string }) {
           padding: "2px 10px",
           borderRadius: radii.small,
           background: colors.accentFaint,
-          color: colors.accent,
+          // The accent itself on its faint fill is too dim to read at this size.
+          color: colors.text,
         }}
       >
         <span aria-hidden="true">ⓘ </span>
@@ -118,6 +119,7 @@ export function InterfacePanel(props: { frame: PanelFrame; services: SettingsPan
               focusKey={name}
               pattern="horizontal"
               role="switch"
+              checked={on}
               label={categoryLabel(name)}
               isFirst={index === 0}
               isLast={index === order.length - 1}

@@ -1,5 +1,5 @@
 /**
- * The rows every settings panel is made of: a switch tile and a choice tile.
+ * The rows every settings panel is made of: a switch tile, a choice tile and an action tile.
  * Both are full-width, with a title and a grey second line; a focused tile
  * has a faint fill and an accent border, and its chip turns accent.
  */
@@ -33,7 +33,7 @@ function TileBody(props: { focused: boolean; title: string; description: string;
   );
 }
 
-function Switch(props: { on: boolean; onToggle: () => void }) {
+export function Switch(props: { on: boolean; onToggle: () => void }) {
   return (
     <div
       aria-hidden="true"
@@ -80,6 +80,7 @@ export function SwitchTile(props: {
     <FocusableItem
       pattern="vertical"
       role="switch"
+      checked={props.value}
       label={props.title}
       isFirst={props.first}
       onUp={props.first === true ? props.frame.upFromTop : undefined}
@@ -133,6 +134,40 @@ export function ChoiceTile(props: {
       {(focused) => (
         <TileBody focused={focused} title={props.title} description={props.description}>
           <Chip text={props.choiceLabel} focused={focused} />
+        </TileBody>
+      )}
+    </FocusableItem>
+  );
+}
+
+/**
+ * A row that runs one action: the storage panel's clean-up, the about
+ * panel's check. `onAction` is absent while the action runs, and Confirm
+ * then does nothing. It is the panel's only row, so Up leaves the panel and
+ * Down is swallowed. Like the first switch tile it does not take the focus
+ * when its panel opens: the tab keeps it.
+ */
+export function ActionTile(props: {
+  frame: PanelFrame;
+  title: string;
+  description: string;
+  chip: string;
+  onAction: (() => void) | undefined;
+}) {
+  return (
+    <FocusableItem
+      pattern="vertical"
+      label={props.title}
+      isFirst
+      isLast
+      onUp={props.frame.upFromTop}
+      onDown={() => undefined}
+      onSelect={() => props.onAction?.()}
+      leftFocusNode={props.frame.leftTarget}
+    >
+      {(focused) => (
+        <TileBody focused={focused} title={props.title} description={props.description}>
+          <Chip text={props.chip} focused={focused} />
         </TileBody>
       )}
     </FocusableItem>

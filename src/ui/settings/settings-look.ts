@@ -5,4 +5,7 @@ export const settingsLook = {
   switchOff: "#555",
   chipIdle: "rgba(255, 255, 255, 0.12)",
   disabledChip: "#3A3A3A",
+  /** The plugin center's hint box: a blue tint. */
+  hintFill: "rgba(66, 133, 244, 0.15)",
+  hintIcon: "#64B5F6",
 } as const;

@@ -3,6 +3,7 @@ import { HOME_CATEGORY_NAMES } from "../../store/home-category.ts";
 import { VIDEO_CODECS } from "../../store/video-codec.ts";
 import { decideOrderMove, enabledInOrder, toggleChipAbove } from "./category-order.ts";
 import { nextChoice } from "./choice-cycle.ts";
+import { megabytesText, percentText, pluginPageHint } from "./panel-texts.ts";
 import { offeredCodecs } from "./playback-rows.ts";
 
 const [auto, avc, hevc, av1] = VIDEO_CODECS;
@@ -96,5 +97,31 @@ describe("moving a category in the order row", () => {
     [5, 3, 2],
   ])("Up from order chip %i with %i toggle chips reaches toggle chip %i", (position, count, expected) => {
     expect(toggleChipAbove(position, count)).toBe(expected);
+  });
+});
+
+describe("the maintenance panels' numbers", () => {
+  it.each([
+    [0, "0.0 MB"],
+    [0.04, "0.0 MB"],
+    [0.05, "0.1 MB"],
+    [12.345, "12.3 MB"],
+    [Number.NaN, "0.0 MB"],
+    [-1, "0.0 MB"],
+  ])("%s megabytes read %s", (size, text) => expect(megabytesText(size)).toBe(text));
+
+  it.each([
+    [0, "0.0%"],
+    [0.4251, "42.5%"],
+    [1, "100.0%"],
+    [1.2, "100.0%"],
+    [Number.NaN, "0.0%"],
+  ])("progress %s reads %s", (fraction, text) => expect(percentText(fraction)).toBe(text));
+
+  it("names the LAN page, or a stand-in address without one", () => {
+    expect(pluginPageHint("http://192.168.1.20:3322").text).toBe(
+      "使用手机或电脑访问 http://192.168.1.20:3322 设置去广告增强和弹幕屏蔽功能",
+    );
+    expect(pluginPageHint(null).address).toBe("http://TV_IP:3322");
   });
 });

@@ -1,4 +1,8 @@
+import type { FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { HardwareDecoders } from "../../player/hardware-decoders.ts";
+import type { PluginManager } from "../../plugins/plugin-manager.ts";
+import type { LocalServer } from "../../server/local-server.ts";
+import type { UpdateService } from "../../service/update-service.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
 
 /** What the playback and interface panels read and write. */
@@ -25,4 +29,13 @@ export interface SettingsPanelServices {
  */
 export function saveSetting(write: Promise<unknown>): void {
   write.catch(() => undefined);
+}
+
+/** What the plugin center, storage and about panels use. */
+export interface MaintenancePanelServices {
+  readonly plugins: Pick<PluginManager, "allPlugins" | "isPluginEnabled" | "setPluginEnabled">;
+  readonly localServer: Pick<LocalServer, "lanUrl">;
+  /** What the clean-up measures and empties. */
+  readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
+  readonly updates: Pick<UpdateService, "checkForUpdate" | "downloadAndInstall" | "currentVersionText">;
 }

@@ -4,6 +4,8 @@ import type { StatusTone } from "./qr-login-model.ts";
 
 export const accountLook = {
   dangerPale: "rgba(229, 57, 53, 0.2)",
+  /** Red text on `dangerPale`: the theme's red there reads at only 3.7:1. */
+  dangerOnPale: "#FF6B66",
   /** Behind the code: it must stay white for a phone to read it. */
   codeBackground: "#fff",
   dimSquare: "rgba(255, 255, 255, 0.08)",

@@ -3,7 +3,8 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 
-function TextButton(props: { text: string; color: string; first?: boolean; onSelect: () => void }) {
+/** A dialog's text button; the first one takes the focus when the dialog opens. */
+export function TextButton(props: { text: string; color: string; first?: boolean; onSelect: () => void }) {
   return (
     <FocusableItem
       pattern="horizontal"

@@ -6,11 +6,14 @@
 import { useEffect, useState } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { UserPageHandle } from "../main/pages.ts";
+import { AboutPanel } from "../settings/about-panel.tsx";
 import { InterfacePanel } from "../settings/interface-panel.tsx";
 import type { PanelFrame } from "../settings/panel-frame.ts";
 import { PlaybackPanel } from "../settings/playback-panel.tsx";
+import { PluginCenterPanel } from "../settings/plugin-center-panel.tsx";
+import { StoragePanel } from "../settings/storage-panel.tsx";
 import { SETTINGS_CATEGORIES, type SettingsCategory } from "../settings/settings-category.ts";
-import type { SettingsPanelServices } from "../settings/settings-services.ts";
+import type { MaintenancePanelServices, SettingsPanelServices } from "../settings/settings-services.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, useFocusNodes, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
@@ -20,7 +23,7 @@ import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import { accountLook } from "./account-look.ts";
 
-export interface ProfileServices extends SettingsPanelServices {
+export interface ProfileServices extends SettingsPanelServices, MaintenancePanelServices {
   readonly auth: Pick<AuthService, "face" | "uname" | "mid">;
 }
 
@@ -62,7 +65,7 @@ function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; o
               padding: "10px 24px",
               borderRadius: radii.medium,
               fontSize: "18px",
-              color: focused ? colors.text : colors.danger,
+              color: focused ? colors.text : accountLook.dangerOnPale,
               background: focused ? colors.danger : accountLook.dangerPale,
               border: focused ? focusRing : noFocusRing,
             }}
@@ -112,25 +115,18 @@ function Tab(props: { label: string; focused: boolean; selected: boolean }) {
   );
 }
 
-function Panel(props: {
-  category: SettingsCategory;
-  label: string;
-  frame: PanelFrame;
-  services: SettingsPanelServices;
-}) {
+function Panel(props: { category: SettingsCategory; frame: PanelFrame; services: ProfileServices }) {
   switch (props.category) {
     case "playback":
       return <PlaybackPanel frame={props.frame} services={props.services} />;
     case "interface_":
       return <InterfacePanel frame={props.frame} services={props.services} />;
     case "plugins":
+      return <PluginCenterPanel frame={props.frame} services={props.services} />;
     case "storage":
+      return <StoragePanel frame={props.frame} services={props.services} />;
     case "about":
-      return (
-        <div data-panel={props.category} style={{ padding: "12px 18px", fontSize: "20px", color: colors.text }}>
-          {props.label}
-        </div>
-      );
+      return <AboutPanel frame={props.frame} services={props.services} />;
   }
 }
 
@@ -177,7 +173,7 @@ export function ProfilePage(props: {
       </FocusScope>
       <ScrollArea style={{ flex: "1 1 0", minHeight: 0 }}>
         <FocusScope key={category.member} focusKey={category.member} label={category.label}>
-          <Panel category={category.member} label={category.label} frame={frame} services={props.services} />
+          <Panel category={category.member} frame={frame} services={props.services} />
         </FocusScope>
       </ScrollArea>
     </div>

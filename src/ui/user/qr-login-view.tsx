@@ -13,7 +13,7 @@ import { useMounted } from "../toolkit/hooks.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import { accountLook, TONE_COLORS } from "./account-look.ts";
-import { QrCodeCanvas } from "./qr-code-canvas.tsx";
+import { QrCodeCanvas } from "../toolkit/qr-code-canvas.tsx";
 import {
   offersRefresh,
   QR_POLL_PERIOD_MS,
@@ -47,7 +47,7 @@ function CodeArea(props: { status: QrViewStatus; url: string | null }) {
   if (props.status !== "error" && props.url !== null) {
     return (
       <div style={{ ...square, background: accountLook.codeBackground }}>
-        <QrCodeCanvas text={props.url} size={CODE_SIZE} />
+        <QrCodeCanvas text={props.url} size={CODE_SIZE} label="登录二维码" />
       </div>
     );
   }

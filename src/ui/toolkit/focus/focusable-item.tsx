@@ -18,6 +18,8 @@ export interface FocusableItemProps {
   /** The accessible name; the visible text of the control as a rule. */
   label: string;
   role?: AriaRole;
+  /** Whether a switch or a check is on, for assistive technology (`aria-checked`). */
+  checked?: boolean;
   /** The control's key under its scope (a card's index or bvid); ignored when `focusNode` is given. */
   focusKey?: string | number;
   /** Owned by the screen, which can then ask for focus on this control by its node. */
@@ -86,6 +88,7 @@ export function FocusableItem(props: FocusableItemProps) {
       tabIndex={-1}
       role={props.role ?? "button"}
       aria-label={props.label}
+      aria-checked={props.checked}
       class={props.class}
       style={{ outline: "none", ...props.style }}
       onFocus={(event) => event.target === event.currentTarget && changeFocus(true)}

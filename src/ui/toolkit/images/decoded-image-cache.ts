@@ -55,7 +55,7 @@ export class DecodedImageCache {
     return pending;
   }
 
-  /** Lets go of the picture, so the browser may drop its decoded bitmap. */
+  /** Lets go of the picture at once, whatever the limits (a preview sheet playback has passed). */
   evict(address: string): void {
     const image = this.entries.get(address);
     if (image === undefined) return;

@@ -12,7 +12,8 @@ const QUIET_ZONE = 4;
 const DARK = "#000";
 const LIGHT = "#fff";
 
-export function QrCodeCanvas(props: { text: string; size: number }) {
+/** `label` names the code for assistive technology (what it leads to). */
+export function QrCodeCanvas(props: { text: string; size: number; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
 
   useLayoutEffect(() => {
@@ -46,7 +47,7 @@ export function QrCodeCanvas(props: { text: string; size: number }) {
     <canvas
       ref={canvas}
       role="img"
-      aria-label="登录二维码"
+      aria-label={props.label}
       style={{ width: shown, height: shown, imageRendering: "pixelated" }}
     />
   );
