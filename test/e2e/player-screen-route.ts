@@ -93,7 +93,7 @@ export async function focusControl(session: AppSession, remote: Remote, control:
 /** The panels that hold the focus while open; the screen moves the others with its own keys. */
 const TAKES_FOCUS: readonly PlayerControl[] = ["UP主", "相关推荐", "点赞投币"];
 
-/** Opens the panel of `control` on the playing screen and waits until it is drawn (and holds the focus, if it takes it). */
+/** Opens the panel of `control` on the playing screen and waits until it is drawn (holding the focus with its list, if it takes the focus). */
 export async function openPanel(session: AppSession, remote: Remote, control: PlayerControl): Promise<void> {
   await focusControl(session, remote, control);
   await remote.press("Enter");
@@ -103,6 +103,8 @@ export async function openPanel(session: AppSession, remote: Remote, control: Pl
     (panel) => document.activeElement?.closest(`[data-panel='${panel}']`) != null,
     PANEL_OF[control],
   );
+  // A list that arrives moves the focus to its first row: keys meant for the panel wait for it.
+  await panelLocator(session, control).getByRole("progressbar").waitFor({ state: "detached" });
 }
 
 /** Presses the keys one by one, each after the page has drawn what the one before did. */
