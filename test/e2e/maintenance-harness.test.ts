@@ -8,9 +8,10 @@ import { endpointsOf, FAULT_KINDS, sweepFault, type ScreenUnderTest, type SweepT
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import { openApp } from "./app-session.ts";
 import { openSettingsTab, TAB_ABOUT, TAB_PLUGINS, TAB_STORAGE } from "./panel-flow.ts";
+import { SETTINGS_CATEGORIES } from "../../src/ui/settings/settings-category.ts";
 import type { AppSession } from "./app-session.ts";
 import type { Remote, RemoteKeyName } from "./remote-keys.ts";
-import { isLoggedIn, logInThroughPage, NO_SPLASH, onUserPage } from "./user-flow.ts";
+import { backOnUserPage, isLoggedIn, logInThroughPage, NO_SPLASH } from "./user-flow.ts";
 
 /** The monkey may confirm the logout: the next load logs in again, so that the keys land on the panel. */
 async function reachLoggedIn(session: AppSession, remote: Remote, tab: number): Promise<void> {
@@ -54,7 +55,8 @@ describe.each(PANELS)("$name", ({ tab, press }) => {
         session,
         ...MONKEY_RUN,
         reach: (current, remote) => reachLoggedIn(current, remote, tab),
-        onScreen: onUserPage,
+        // Back on the panel goes home: the focus is put back on its tab, instead of a reload and a new way there.
+        onScreen: (current) => backOnUserPage(current, SETTINGS_CATEGORIES[tab]?.label),
       });
       expect(report.keys).toBe(MONKEY_RUN.keys);
     } finally {
