@@ -47,39 +47,45 @@ const PANELS: ReadonlyArray<{ name: string; tab: number; press: readonly RemoteK
   { name: "the about panel", tab: TAB_ABOUT, press: ["ArrowDown", "Enter", "ArrowRight", "Enter"] },
 ];
 
-describe.each(PANELS)("$name", ({ tab, press }) => {
-  it(`survives ${MONKEY_RUN.keys} random keys`, async () => {
-    const session = await openApp(sessionWithOffer());
-    try {
-      const report = await runMonkey({
-        session,
-        ...MONKEY_RUN,
-        reach: (current, remote) => reachLoggedIn(current, remote, tab),
-        // Back on the panel goes home: the focus is put back on its tab, instead of a reload and a new way there.
-        onScreen: (current) => backOnUserPage(current, SETTINGS_CATEGORIES[tab]?.label),
-      });
-      expect(report.keys).toBe(MONKEY_RUN.keys);
-    } finally {
-      await session.close();
-    }
-  }, 600_000);
+// Side by side, as the other monkey files run theirs: each run holds its own double, host and browser.
+describe("random remote keys on the maintenance panels", () => {
+  it.concurrent.each(PANELS)(
+    `survive ${MONKEY_RUN.keys} keys on $name`,
+    async ({ name, tab }) => {
+      const session = await openApp(sessionWithOffer());
+      try {
+        const report = await runMonkey({
+          session,
+          ...MONKEY_RUN,
+          reach: (current, remote) => reachLoggedIn(current, remote, tab),
+          // Back on the panel goes home: the focus goes back to its tab, instead of a reload and a new way there.
+          onScreen: (current) => backOnUserPage(current, SETTINGS_CATEGORIES[tab]?.label),
+        });
+        console.log(`monkey on ${name}: ${JSON.stringify(report)}`);
+        expect(report.keys).toBe(MONKEY_RUN.keys);
+      } finally {
+        await session.close();
+      }
+    },
+    600_000,
+  );
+});
 
-  describe("against failing servers", () => {
-    const screen: ScreenUnderTest = {
-      session: sessionWithOffer(),
-      reach: (session, remote) => openSettingsTab(session, remote, tab),
-      press,
-    };
-    let endpoints: SweepTarget[] = [];
-    beforeAll(async () => {
-      endpoints = await endpointsOf(screen);
-    });
-    it.concurrent.each(FAULT_KINDS)(
-      "shows a live panel with $name on each endpoint it calls and on every path",
-      async (kind) => {
-        expect(await sweepFault(screen, kind, endpoints)).toEqual([]);
-      },
-      300_000,
-    );
+describe.each(PANELS)("$name against failing servers", ({ tab, press }) => {
+  const screen: ScreenUnderTest = {
+    session: sessionWithOffer(),
+    reach: (session, remote) => openSettingsTab(session, remote, tab),
+    press,
+  };
+  let endpoints: SweepTarget[] = [];
+  beforeAll(async () => {
+    endpoints = await endpointsOf(screen);
   });
+  it.concurrent.each(FAULT_KINDS)(
+    "shows a live panel with $name on each endpoint it calls and on every path",
+    async (kind) => {
+      expect(await sweepFault(screen, kind, endpoints)).toEqual([]);
+    },
+    300_000,
+  );
 });
