@@ -14,9 +14,9 @@ import { LASTING_SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
 
 const BOUNDED_KEYS = 300;
 const SIDE_BY_SIDE = 3;
-// Beside the other rows on a loaded machine a key costs several times its 50 ms, and an app's start,
-// reaching its screen and closing it some seconds.
-const KEY_BUDGET_MS = 250;
+// Beside the other rows on a loaded machine a key costs up to ten times its 50 ms (250 ms measured at
+// a load of five per core), and an app's start, reaching its screen and closing it some seconds.
+const KEY_BUDGET_MS = 500;
 const SESSION_BUDGET_MS = 30_000;
 
 async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
