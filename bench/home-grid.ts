@@ -9,19 +9,27 @@
  * lands once that frame's style, layout and paint are done, and its time
  * minus the stamp is the figure.
  *
- *   npx tsx bench/home-grid.ts [presses]
+ * With --profile DIR, the windowed run also writes what the presses cost:
+ * a CPU profile (windowed.cpuprofile) and a timeline trace
+ * (windowed.trace.json), both readable in the browser's developer tools.
+ *
+ *   npx tsx bench/home-grid.ts [presses] [--profile DIR]
  */
 import preact from "@preact/preset-vite";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import type { CDPSession } from "playwright-core";
 import sharp from "sharp";
 import { build } from "vite";
 import { Remote, type RemoteKeyName } from "../test/e2e/remote-keys.ts";
 import { launchChromium } from "../test/support/chromium.ts";
 
-const PRESSES = Number(process.argv[2] ?? 240);
+const args = process.argv.slice(2);
+const profileFlag = args.indexOf("--profile");
+const PROFILE_DIR = profileFlag < 0 ? null : path.resolve(args.splice(profileFlag, 2)[1] ?? "bench-profile");
+const PRESSES = Number(args[0] ?? 200);
 const CARDS = 400;
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -40,9 +48,9 @@ const ENTRY = `
 import { render } from "preact";
 import { createVideoItem } from "${root}/src/service/video-item.ts";
 import { VideoCard } from "${root}/src/ui/cards/video-card.tsx";
-import { HomeGrid } from "${root}/src/ui/home/home-grid.tsx";
-import { cardTarget } from "${root}/src/ui/home/home-grid-model.ts";
-import { alignCardNearTop } from "${root}/src/ui/home/home-scroll-policy.ts";
+import { VideoGrid } from "${root}/src/ui/cards/video-grid.tsx";
+import { cardTarget } from "${root}/src/ui/cards/video-grid-model.ts";
+import { alignCardNearTop } from "${root}/src/ui/cards/grid-scroll-policy.ts";
 import { AppShell } from "${root}/src/ui/toolkit/app-shell.tsx";
 import { FocusableItem } from "${root}/src/ui/toolkit/focus/focusable-item.tsx";
 import { useFocusNode } from "${root}/src/ui/toolkit/focus/focus-node.ts";
@@ -96,8 +104,9 @@ function Bench({ mode }) {
       </div>
       <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
         {mode === "naive" ? <NaiveGrid sidebar={sidebar} /> : (
-          <HomeGrid listKey="bench" videos={videos} scroll={scroll} sidebarNode={sidebar}
-            focusCurrentTab={() => sidebar.requestFocus()} onOpen={() => undefined} onNearEnd={() => undefined} />
+          <VideoGrid listKey="bench" videos={videos} scroll={scroll} sidebarNode={sidebar} topInset={90}
+            onUpFromFirstRow={() => sidebar.requestFocus()} onOpen={() => undefined}
+            paging={{ when: "cardBuilt" }} onNearEnd={() => undefined} />
         )}
       </div>
     </FocusScope>
@@ -133,7 +142,14 @@ async function buildPage(): Promise<string> {
   writeFileSync(path.join(work, "main.tsx"), ENTRY);
   writeFileSync(path.join(work, "index.html"), HTML);
   const outDir = path.join(work, "dist");
-  await build({ configFile: false, logLevel: "silent", root: work, plugins: [preact()], build: { outDir } });
+  await build({
+    configFile: false,
+    logLevel: "silent",
+    root: work,
+    plugins: [preact()],
+    // Readable names in a profile.
+    build: { outDir, minify: PROFILE_DIR === null },
+  });
   return outDir;
 }
 
@@ -165,20 +181,48 @@ function serve(outDir: string): Promise<{ url: string; close(): Promise<void> }>
   );
 }
 
-/** Down most of the way, across, and back up: rows built and dropped all along. */
+/**
+ * Down, across and back up by the same number of rows (at most the grid's
+ * last row, so Up never leaves the grid): rows built and dropped all along.
+ */
 function keySequence(count: number): RemoteKeyName[] {
-  const keys: RemoteKeyName[] = [];
-  const leg = Math.max(1, Math.floor((count - 2) / 2));
-  for (let i = 0; i < leg; i++) keys.push("ArrowDown");
-  keys.push("ArrowRight", "ArrowRight");
-  for (let i = 0; i < count - leg - 2; i++) keys.push("ArrowUp");
-  return keys;
+  const leg = Math.max(1, Math.min(Math.ceil(CARDS / 4) - 1, Math.floor((count - 2) / 2)));
+  return [
+    ...Array.from({ length: leg }, (): RemoteKeyName => "ArrowDown"),
+    "ArrowRight",
+    "ArrowRight",
+    ...Array.from({ length: leg }, (): RemoteKeyName => "ArrowUp"),
+  ];
 }
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
+
+type TraceEvent = Record<string, unknown>;
+
+/** Starts the CPU profiler and a timeline trace; the returned function stops both and writes them to `dir`. */
+async function startProfile(cdp: CDPSession, dir: string, name: string): Promise<() => Promise<void>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...(value as TraceEvent[])));
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  await cdp.send("Tracing.start", {
+    traceConfig: {
+      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8.execute", "blink"],
+    },
+  });
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    const complete = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await complete;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(path.join(dir, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+  };
+}
 
 async function measure(url: string, mode: "windowed" | "naive"): Promise<number[]> {
   const browser = await launchChromium();
@@ -193,6 +237,7 @@ async function measure(url: string, mode: "windowed" | "naive"): Promise<number[
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const remote = await Remote.attach(page);
     await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames.length = 0));
+    const stopProfile = PROFILE_DIR !== null && mode === "windowed" ? await startProfile(cdp, PROFILE_DIR, mode) : null;
     let sent = 0;
     for (const key of keySequence(PRESSES)) {
       await remote.press(key);
@@ -200,6 +245,7 @@ async function measure(url: string, mode: "windowed" | "naive"): Promise<number[
       await page.waitForFunction((n) => (window as unknown as { __frames: number[] }).__frames.length >= n, sent);
       await new Promise((resolve) => setTimeout(resolve, PRESS_GAP_MS));
     }
+    await stopProfile?.();
     const focused = await page.evaluate(() =>
       document.activeElement?.closest("[data-card-index]")?.getAttribute("data-card-index"),
     );
@@ -215,7 +261,9 @@ const server = await serve(outDir);
 try {
   const windowed = await measure(server.url, "windowed");
   const naive = await measure(server.url, "naive");
-  console.log(`key press to the next painted frame, ${CARDS} cards, CPU slowed ${CPU_SLOWDOWN}×, ${PRESSES} presses`);
+  console.log(
+    `key press to the next painted frame, ${CARDS} cards, CPU slowed ${CPU_SLOWDOWN}×, ${keySequence(PRESSES).length} presses`,
+  );
   console.log(`frame budget: ${FRAME_BUDGET_MS.toFixed(1)} ms`);
   for (const [name, frames] of [
     ["windowed home grid", windowed],

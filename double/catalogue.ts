@@ -1,7 +1,8 @@
 /**
  * The double's small world: uploaders, videos across regions (one with several
- * parts, and a series of short clips that fills a grid), a watch history with live rooms and a following feed with posts that
- * are not videos. Everything is fixed so that tests can name what they expect.
+ * parts, a series of short clips that fills a grid, and titles the on-screen
+ * keyboard can type), a watch history of more than one page with live rooms,
+ * and a following feed with posts that are not videos. Everything is fixed so that tests can name what they expect.
  */
 export const PICTURE_ORIGIN = "https://i0.hdslb.com";
 
@@ -36,7 +37,12 @@ export interface Video {
   duration: number;
   pubdate: number;
   pages: VideoPart[];
+  /** Which sample files its play URLs lead to (play-url-answers.ts). */
+  media: MediaSetName;
 }
+
+/** "long": three minutes in every quality; "hevcTop": a short clip whose best quality exists only in H.265. */
+export type MediaSetName = "long" | "hevcTop";
 
 export interface LiveRoom {
   roomId: number;
@@ -105,6 +111,9 @@ type VideoRow = [
   age: number,
 ];
 
+/** The row whose streams have an H.265-only best quality. */
+const HEVC_TOP_ROW = 11;
+
 /** Title, region, uploader, plays, danmaku, length and age in hours. */
 const VIDEO_ROWS: VideoRow[] = [
   ["高原样片日记：雪山下的一天", 188, "数码", 0, 2_241_850, 23_650, 1331, 5],
@@ -140,6 +149,36 @@ function seriesRows(): VideoRow[] {
   });
 }
 
+/**
+ * Titles with Latin letters and digits, which the on-screen keyboard can
+ * type: a few single videos and a series of 27 clips, enough for one full
+ * search page of 20 and a short second one.
+ */
+const LATIN_ROWS: VideoRow[] = [
+  ["VLOG 周末露营记", 160, "日常", 0, 320_000, 2_900, 845, 15],
+  ["Python 入门第一课", 36, "科学科普", 1, 1_204_000, 15_200, 1520, 60],
+  ["4K 夜景延时摄影", 181, "影视剪辑", 0, 88_800, 640, 212, 8],
+  ["LOFI 学习音乐一小时", 3, "演奏", 4, 2_500_000, 9_900, 3600, 300],
+  ["Blender 建模基础", 1, "短片", 5, 45_600, 380, 1980, 48],
+];
+const DIY_SERIES_LENGTH = 27;
+
+function diyRows(): VideoRow[] {
+  return Array.from({ length: DIY_SERIES_LENGTH }, (_, n): VideoRow => {
+    const [tid, tname] = SERIES_REGIONS[n % SERIES_REGIONS.length] as [number, string];
+    return [
+      `DIY 手作小物 第${n + 1}期`,
+      tid,
+      tname,
+      (n + 3) % UPLOADERS.length,
+      5_000 + n * 130,
+      40 + n,
+      240 + n * 11,
+      4 + n * 3,
+    ];
+  });
+}
+
 /** Shaped like the service's ids: "BV1" and nine letters and digits. */
 function bvidOf(index: number): string {
   const letters = "AbCdEfGhJkLmNpQrStUvWxYz23456789";
@@ -169,6 +208,7 @@ function makeVideo(row: VideoRow, index: number, now: number): Video {
     duration: seconds,
     pubdate: now - age * 3600,
     pages: [{ cid, page: 1, part: title, duration: seconds }],
+    media: "long",
   };
 }
 
@@ -188,10 +228,17 @@ function multiPartVideo(index: number, now: number): Video {
 /** Publish and watch times count back from `now` (Unix seconds), so that cards show recent ages. */
 export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue {
   const series = seriesRows().map((row, n) => makeVideo(row, VIDEO_ROWS.length + 1 + n, now));
+  const searchable = [...LATIN_ROWS, ...diyRows()].map((row, n) =>
+    makeVideo(row, VIDEO_ROWS.length + 1 + SERIES_LENGTH + n, now),
+  );
   const videos = [
-    ...VIDEO_ROWS.map((row, index) => makeVideo(row, index, now)),
+    ...VIDEO_ROWS.map((row, index) => ({
+      ...makeVideo(row, index, now),
+      ...(index === HEVC_TOP_ROW ? { media: "hevcTop" as const } : {}),
+    })),
     multiPartVideo(VIDEO_ROWS.length, now),
     ...series,
+    ...searchable,
   ];
   const video = (index: number): Video => videos[index] as Video;
   const multiPart = video(VIDEO_ROWS.length);
@@ -225,6 +272,14 @@ export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue 
       progress: (index * 37) % 200,
       page: 1,
       viewAt: now - 90_000 - i * 86_400,
+    })),
+    // Older views, so that the history runs over more than one page of 30.
+    ...searchable.map((item, i): HistoryEntry => ({
+      kind: "archive",
+      video: item,
+      progress: i % 4 === 0 ? -1 : (i * 23) % item.duration,
+      page: 1,
+      viewAt: now - 800_000 - i * 3_600,
     })),
   ];
   const feed: FeedPost[] = [];

@@ -17,6 +17,7 @@ import { QrLogins } from "./qr-logins.ts";
 import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
 import { updateServer } from "./update-server.ts";
+import { videoInfoAnswers } from "./video-info-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
 import type { FaultTable } from "./faults.ts";
 
@@ -30,6 +31,7 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   commentHost,
   segmentDatabase,
   playUrlAnswers,
+  videoInfoAnswers,
   mediaHost,
   updateServer,
 ];

@@ -6,12 +6,12 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
-import { MEDIA_ORIGIN } from "./play-url-answers.ts";
+import { MEDIA_ORIGIN, MEDIA_PATH_PREFIX } from "./play-url-answers.ts";
 import { sampleManifest } from "./sample-manifests.ts";
 import { loadSampleMedia, sampleMediaDir, type SampleMedia } from "./sample-media.ts";
 import type { DoubleAnswer, DoubleModule, DoubleRequest } from "./server.ts";
 
-export const MEDIA_PATH_PREFIX = "/upgcxcode/lumeno/";
+export { MEDIA_PATH_PREFIX };
 
 /** The address of a sample on the media server. */
 export function sampleMediaUrl(sample: SampleMedia): string {

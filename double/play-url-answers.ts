@@ -1,80 +1,109 @@
 /**
  * The API host's play-URL answers: for every part of the catalogue, a DASH
  * description shaped like the service's (camel and snake duplicates, H.265
- * listed before H.264 in each quality, audio not in bandwidth order), WBI-signed
- * like the service's own. A cid that is not a part of the bvid gets -404.
+ * listed before H.264 in each quality), WBI-signed like the service's own,
+ * whose representations are the double's real sample media with their real
+ * byte ranges, so that a catalogue video plays. A cid that is not a part of
+ * the bvid gets -404.
  */
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
 import { wbiSigned } from "./api-host.ts";
-import type { Video, VideoPart } from "./catalogue.ts";
+import type { MediaSetName, Video, VideoPart } from "./catalogue.ts";
 import type { DoubleContext } from "./context.ts";
 import { ok, refuse } from "./envelope.ts";
+import { loadSampleMedia, type SampleMedia } from "./sample-media.ts";
 import type { DoubleModule } from "./server.ts";
 
 export const MEDIA_ORIGIN = "https://upos-sz-mirrorcos.bilivideo.com";
+/** Where the media server keeps the samples (media-host.ts serves them). */
+export const MEDIA_PATH_PREFIX = "/upgcxcode/lumeno/";
 
-const QUALITIES = [
-  { qn: 80, desc: "高清 1080P", format: "flv", width: 1920, height: 1080 },
-  { qn: 64, desc: "高清 720P", format: "flv720", width: 1280, height: 720 },
-  { qn: 32, desc: "清晰 480P", format: "flv480", width: 852, height: 480 },
-] as const;
-
-const VIDEO_CODECS = [
-  { codecs: "hev1.1.6.L120.90", codecid: 12, rate: 0.6 },
-  { codecs: "avc1.640032", codecid: 7, rate: 1 },
-] as const;
-
-const AUDIO = [
-  { id: 30232, bandwidth: 76_436, codecs: "mp4a.40.2" },
-  { id: 30280, bandwidth: 154_889, codecs: "mp4a.40.2" },
-  { id: 30216, bandwidth: 31_705, codecs: "mp4a.40.5" },
-] as const;
-
-/** Media addresses carry a signed query, as the service's do; the ampersands reach the manifest. */
-function mediaUrl(part: VideoPart, stream: number): string {
-  return `${MEDIA_ORIGIN}/upgcxcode/${part.cid}/${part.cid}-1-${stream}.m4s?e=double&deadline=1745411269&upsig=${stream}`;
+interface Quality {
+  qn: number;
+  desc: string;
+  format: string;
+  /** Sample ids, H.265 first as the service lists them. */
+  video: readonly string[];
 }
 
-function representation(part: VideoPart, id: number, stream: number, fields: Record<string, unknown>) {
-  const url = mediaUrl(part, stream);
+interface MediaSet {
+  qualities: readonly Quality[];
+  audio: readonly string[];
+}
+
+const MEDIA_SETS: Record<MediaSetName, MediaSet> = {
+  long: {
+    qualities: [
+      { qn: 80, desc: "高清 1080P", format: "flv", video: ["clock-hevc-long", "clock-avc-long-180"] },
+      { qn: 64, desc: "高清 720P", format: "flv720", video: ["clock-hevc-long", "clock-avc-long"] },
+      { qn: 32, desc: "清晰 480P", format: "flv480", video: ["clock-avc-long"] },
+    ],
+    audio: ["tone-aac-long"],
+  },
+  /** A browser without H.265 must still play it, from the lower H.264 quality. */
+  hevcTop: {
+    qualities: [
+      { qn: 80, desc: "高清 1080P", format: "flv", video: ["clock-hevc-360"] },
+      { qn: 64, desc: "高清 720P", format: "flv720", video: ["clock-avc-180"] },
+    ],
+    audio: ["tone-aac-128", "tone-aac-64"],
+  },
+};
+
+const CODEC_IDS: Record<string, number> = { avc1: 7, hvc1: 12, hev1: 12, av01: 13 };
+const AUDIO_IDS = [30280, 30232, 30216];
+
+/** Media addresses carry a signed query, as the service's do; the ampersands reach the manifest. */
+export function mediaUrl(sample: SampleMedia, stream: number): string {
+  return `${MEDIA_ORIGIN}${MEDIA_PATH_PREFIX}${sample.file}?e=double&deadline=1745411269&upsig=${stream}`;
+}
+
+function sampleById(id: string): SampleMedia {
+  const sample = loadSampleMedia().find((candidate) => candidate.id === id);
+  if (sample === undefined) throw new Error(`no sample ${id} in double/media`);
+  return sample;
+}
+
+function representation(sample: SampleMedia, id: number, stream: number, fields: Record<string, unknown>) {
+  const url = mediaUrl(sample, stream);
   return {
     id,
     baseUrl: url,
     base_url: url,
     backupUrl: [url],
     backup_url: [url],
+    bandwidth: sample.bandwidth,
+    mimeType: sample.mimeType,
+    mime_type: sample.mimeType,
+    codecs: sample.codecs,
     ...fields,
-    SegmentBase: { Initialization: "0-1159", indexRange: "1160-2019" },
-    segment_base: { initialization: "0-1159", index_range: "1160-2019" },
+    SegmentBase: { Initialization: sample.initialization, indexRange: sample.indexRange },
+    segment_base: { initialization: sample.initialization, index_range: sample.indexRange },
   };
 }
 
-export function playUrlData(part: VideoPart, qn: number) {
-  const offered = QUALITIES.find((quality) => quality.qn === qn) ?? QUALITIES[1];
-  const video = QUALITIES.flatMap((quality) =>
-    VIDEO_CODECS.map(({ codecs, codecid, rate }) =>
-      representation(part, quality.qn, 100_000 + quality.qn * 100 + codecid, {
-        bandwidth: Math.round(quality.width * quality.height * rate),
-        mimeType: "video/mp4",
-        mime_type: "video/mp4",
-        codecs,
-        width: quality.width,
-        height: quality.height,
-        frameRate: "30",
-        frame_rate: "30",
+export function playUrlData(media: MediaSetName, qn: number) {
+  const set = MEDIA_SETS[media];
+  const offered = set.qualities.find((quality) => quality.qn === qn) ?? set.qualities[1] ?? set.qualities[0];
+  const video = set.qualities.flatMap((quality) =>
+    quality.video.map((id) => {
+      const sample = sampleById(id);
+      const codecid = CODEC_IDS[sample.codecs.slice(0, 4)] ?? 7;
+      return representation(sample, quality.qn, 100_000 + quality.qn * 100 + codecid, {
+        width: sample.width,
+        height: sample.height,
+        frameRate: String(sample.frameRate),
+        frame_rate: String(sample.frameRate),
         sar: "1:1",
         startWithSap: 1,
         start_with_sap: 1,
         codecid,
-      }),
-    ),
+      });
+    }),
   );
-  const audio = AUDIO.map(({ id, bandwidth, codecs }) =>
-    representation(part, id, id, {
-      bandwidth,
-      mimeType: "audio/mp4",
-      mime_type: "audio/mp4",
-      codecs,
+  const audio = set.audio.map((id, index) => {
+    const audioId = AUDIO_IDS[index] ?? 30216;
+    return representation(sampleById(id), audioId, audioId, {
       width: 0,
       height: 0,
       frameRate: "",
@@ -83,23 +112,26 @@ export function playUrlData(part: VideoPart, qn: number) {
       startWithSap: 0,
       start_with_sap: 0,
       codecid: 0,
-    }),
+    });
+  });
+  const durationMs = Math.max(
+    ...set.qualities.flatMap((quality) => quality.video.map((id) => sampleById(id).durationMs)),
   );
   return {
     from: "local",
     result: "suee",
     message: "",
-    quality: offered.qn,
-    format: offered.format,
-    timelength: part.duration * 1000,
-    accept_format: QUALITIES.map((quality) => quality.format).join(","),
-    accept_description: QUALITIES.map((quality) => quality.desc),
-    accept_quality: QUALITIES.map((quality) => quality.qn),
+    quality: offered?.qn ?? qn,
+    format: offered?.format ?? "flv",
+    timelength: durationMs,
+    accept_format: set.qualities.map((quality) => quality.format).join(","),
+    accept_description: set.qualities.map((quality) => quality.desc),
+    accept_quality: set.qualities.map((quality) => quality.qn),
     video_codecid: 7,
     seek_param: "start",
     seek_type: "offset",
     dash: {
-      duration: part.duration,
+      duration: Math.round(durationMs / 1000),
       minBufferTime: 1.5,
       min_buffer_time: 1.5,
       video,
@@ -126,8 +158,8 @@ export function playUrlAnswers(context: DoubleContext): DoubleModule {
         handle: wbiSigned((request) => {
           const video = context.catalogue.videoByBvid(request.query.get("bvid") ?? "");
           const part = partOf(video, Number(request.query.get("cid")));
-          if (part === undefined) return refuse(-404, "啥都木有");
-          return ok(playUrlData(part, Number(request.query.get("qn"))));
+          if (video === undefined || part === undefined) return refuse(-404, "啥都木有");
+          return ok(playUrlData(video.media, Number(request.query.get("qn"))));
         }),
       },
     ],

@@ -14,13 +14,16 @@ export function searchSuggestHost({ catalogue }: DoubleContext): DoubleModule {
         path: "/main/suggest",
         handle: (request) => {
           const term = request.query.get("term") ?? "";
+          const needle = term.toLowerCase();
           const titles =
-            term === "" ? [] : catalogue.videos.map((video) => video.title).filter((title) => title.includes(term));
+            term === ""
+              ? []
+              : catalogue.videos.map((video) => video.title).filter((title) => title.toLowerCase().includes(needle));
           const tag = titles.slice(0, MAX_SUGGESTIONS).map((title) => ({
             value: title,
             term: title,
             ref: 0,
-            name: title.replace(term, `<em class="suggest_high_light">${term}</em>`),
+            name: highlightFirst(title, needle),
             spid: 5,
             type: "",
           }));
@@ -30,4 +33,11 @@ export function searchSuggestHost({ catalogue }: DoubleContext): DoubleModule {
       },
     ],
   };
+}
+
+/** The suggest host marks the first match, in whatever case the title has it. */
+function highlightFirst(title: string, needle: string): string {
+  const at = title.toLowerCase().indexOf(needle);
+  const match = title.slice(at, at + needle.length);
+  return `${title.slice(0, at)}<em class="suggest_high_light">${match}</em>${title.slice(at + needle.length)}`;
 }

@@ -4,10 +4,12 @@
  * on-demand layout a SegmentBase manifest points into. Their byte ranges are
  * read back with the double's box reader and written to samples.json beside
  * them. Run with `npx tsx scripts/make-sample-media.ts`; needs ffmpeg with
- * libx264 (libsvtav1 and libx265 add the AV1 and HEVC variants).
+ * libx264 (libsvtav1 and libx265 add the AV1 and HEVC variants). Files that
+ * exist are kept and only described again, so that adding a sample leaves the
+ * others byte for byte; `--again` makes every file anew.
  */
 import { execFileSync } from "node:child_process";
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describeOnDemand } from "../double/mp4-boxes.ts";
 import type { SampleMedia } from "../double/sample-media.ts";
@@ -17,6 +19,7 @@ const FONT = "/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf";
 /** One key frame every two seconds, so each fragment (and subsegment) is two seconds long. */
 const GOP_SECONDS = 2;
 const ON_DEMAND = ["-movflags", "+frag_keyframe+empty_moov+default_base_moof+global_sidx"];
+const AGAIN = process.argv.includes("--again");
 
 interface VideoSpec {
   id: string;
@@ -93,11 +96,34 @@ const VIDEOS: VideoSpec[] = [
     label: "H.264 long",
     options: ["-profile:v", "main", "-preset", "veryfast", "-sc_threshold", "0", "-tag:v", "avc1"],
   },
+  {
+    id: "clock-avc-long-180",
+    encoder: "libx264",
+    width: 320,
+    height: 180,
+    fps: 15,
+    seconds: 180,
+    kbps: 90,
+    label: "H.264 long 180p",
+    options: ["-profile:v", "main", "-preset", "veryfast", "-sc_threshold", "0", "-tag:v", "avc1"],
+  },
+  {
+    id: "clock-hevc-long",
+    encoder: "libx265",
+    width: 256,
+    height: 144,
+    fps: 15,
+    seconds: 180,
+    kbps: 40,
+    label: "HEVC long",
+    options: ["-preset", "ultrafast", "-tag:v", "hvc1", "-x265-params", "scenecut=0:log-level=error"],
+  },
 ];
 
 const AUDIOS: AudioSpec[] = [
   { id: "tone-aac-64", kbps: 64, seconds: 12, hz: 440 },
   { id: "tone-aac-128", kbps: 128, seconds: 12, hz: 660 },
+  { id: "tone-aac-long", kbps: 48, seconds: 180, hz: 550 },
 ];
 
 function hasEncoder(name: string): boolean {
@@ -175,7 +201,7 @@ for (const spec of VIDEOS) {
     rmSync(file, { force: true });
     continue;
   }
-  makeVideo(spec, file);
+  if (AGAIN || !existsSync(file)) makeVideo(spec, file);
   samples.push({
     ...describe(spec.id, file),
     kind: "video",
@@ -187,7 +213,7 @@ for (const spec of VIDEOS) {
 }
 for (const spec of AUDIOS) {
   const file = path.join(OUT, `${spec.id}.mp4`);
-  makeAudio(spec, file);
+  if (AGAIN || !existsSync(file)) makeAudio(spec, file);
   samples.push({ ...describe(spec.id, file), kind: "audio", mimeType: "audio/mp4", width: 0, height: 0, frameRate: 0 });
 }
 writeFileSync(path.join(OUT, "samples.json"), JSON.stringify({ samples }, null, 2) + "\n");

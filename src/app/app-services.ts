@@ -7,6 +7,7 @@ import type { Platform } from "../platform/platform.ts";
 import type { ScreenPlatform } from "../platform/screen.ts";
 import type { AnyPlugin } from "../plugins/plugin.ts";
 import type { PluginManager } from "../plugins/plugin-manager.ts";
+import type { PlaybackServices } from "../player/session/player-session-factory.ts";
 import type { LocalServer } from "../server/local-server.ts";
 import type { ApiService } from "../service/api-service.ts";
 import type { AuthService } from "../service/auth-service.ts";
@@ -26,6 +27,8 @@ export interface AppServices extends SplashServices, MainScreenServices {
   readonly api: ApiService;
   readonly plugins: PluginManager;
   readonly localServer: LocalServer;
+  /** The play-URL resolver, the local resume points and the store opening the player sessions share. */
+  readonly playback: PlaybackServices;
   /** The built-in plugins in registration order: segment skipper, ad filter, danmaku filter. */
   readonly builtInPlugins: readonly AnyPlugin[];
 }

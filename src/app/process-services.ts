@@ -7,6 +7,8 @@ import { PluginManager } from "../plugins/plugin-manager.ts";
 import { SponsorBlockPlugin } from "../plugins/sponsor-block-plugin.ts";
 import { HardwareDecoders } from "../player/hardware-decoders.ts";
 import { mediaCapabilityCodecChannel } from "../player/media-capability-decoders.ts";
+import { PlaybackProgressCache } from "../player/playback-progress-cache.ts";
+import { PlayUrlResolver } from "../player/play-url-resolver.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
@@ -25,6 +27,11 @@ export function createProcessServices(
   const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
   const plugins = new PluginManager(openStore, platform.log);
+  const settings = new SettingsService(openStore);
+  const api = new ApiService({ http: platform.http, auth, openStore });
+  const hardwareDecoders = new HardwareDecoders(
+    mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
+  );
   const updateSettings = new UpdateSettings(openStore);
   return {
     ...routes,
@@ -33,14 +40,21 @@ export function createProcessServices(
     log: platform.log,
     app: platform.app,
     caches: { images: platform.images, files: platform.files, log: platform.log },
-    settings: new SettingsService(openStore),
-    hardwareDecoders: new HardwareDecoders(
-      mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
-    ),
+    settings,
+    hardwareDecoders,
     updateSettings,
     updates: new UpdateService({ ...platform, settings: updateSettings }),
     auth,
-    api: new ApiService({ http: platform.http, auth, openStore }),
+    api,
+    playback: {
+      resolver: new PlayUrlResolver({
+        service: api,
+        preferredCodec: () => settings.preferredCodec(),
+        decoders: hardwareDecoders,
+      }),
+      progressCache: new PlaybackProgressCache(openStore),
+      openStore,
+    },
     plugins,
     localServer: new LocalServer({
       serverSocket: platform.serverSocket,

@@ -8,10 +8,13 @@ import type { BrowserPlatform } from "../platform/media-proxy.ts";
 import { browserScreen } from "../platform/screen.ts";
 import { canPlayInMediaSource } from "../player/dash/dash-capability.ts";
 import { dashPlayerFactory } from "../player/dash/dash-player.ts";
+import { loadShaka } from "../player/dash/shaka-loader.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
 import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
+import { CataloguePlayer, videoOfBvid } from "../ui/sample-player/catalogue-player.tsx";
+import { playParamBvid } from "../ui/sample-player/play-param.ts";
 import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
 import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
@@ -33,6 +36,7 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   const players = {
     asset: VideoElementPlayer.forAsset,
     network: dashPlayerFactory(platform.mediaProxy),
+    prepareNetwork: () => void loadShaka().catch(() => undefined),
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
   const openVideo = (video: VideoItem) =>
@@ -51,6 +55,13 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
     const onPlayer = (player: unknown) => (devtools["samplePlayer"] = player);
     const samplePlayer = <SamplePlayer services={services} manifestUrl={sample} onPlayer={onPlayer} />;
     render(<AppShell toolkit={toolkit} home={samplePlayer} />, root);
+    return;
+  }
+  const bvid = playParamBvid(window.location.search);
+  if (bvid !== null) {
+    const onSession = (session: unknown) => (devtools["playerSession"] = session);
+    const player = <CataloguePlayer services={services} video={videoOfBvid(bvid)} onSession={onSession} />;
+    render(<AppShell toolkit={toolkit} home={player} />, root);
     return;
   }
   const splash = (

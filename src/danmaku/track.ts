@@ -48,6 +48,17 @@ export class DanmakuTrack {
     }
   }
 
+  get count(): number {
+    return this.comments.length;
+  }
+
+  /** A part switch began: nothing of the old part is fed, and a load still under way for it is dropped. */
+  clear(): void {
+    this.loads++;
+    this.comments = [];
+    this.nextIndex = 0;
+  }
+
   /** The player screen has closed; answers that arrive later are dropped. */
   close(): void {
     this.closed = true;

@@ -194,7 +194,7 @@ describe("resolvePlayUrl codec choice and labels", () => {
 
   it("chooses from the double's own answer: H.265 first in each group, H.264 when only avc is decoded", async () => {
     expect(await resolver.resolvePlayUrl(bvid, cid, 64)).toMatchObject({
-      codec: "hev1.1.6.L120.90",
+      codec: expect.stringMatching(/^hvc1\./),
       currentQuality: 64,
     });
     decoders = ["avc"];
@@ -203,6 +203,9 @@ describe("resolvePlayUrl codec choice and labels", () => {
       preferredCodec: () => auto,
       decoders: new HardwareDecoders({ getHardwareDecoders: async () => decoders }),
     });
-    expect(await decoding.resolvePlayUrl(bvid, cid, 64)).toMatchObject({ codec: "avc1.640032", currentQuality: 64 });
+    expect(await decoding.resolvePlayUrl(bvid, cid, 64)).toMatchObject({
+      codec: expect.stringMatching(/^avc1\./),
+      currentQuality: 64,
+    });
   });
 });

@@ -32,19 +32,26 @@ export class PlayUrlResolver {
   /** `codec` is given only while the session tries its codec candidates; otherwise the preference decides. */
   async resolvePlayUrl(bvid: string, cid: number, qn: number, codec?: VideoCodec): Promise<PlayUrlResult | null> {
     try {
+      // Asked beside the request rather than after it: the first answer of a page takes a while.
+      const decoders = this.deps.decoders.queryHardwareDecoders();
       const answer = await this.deps.service.fetchPlayUrl(bvid, cid, qn);
       if ("error" in answer) return answer;
-      return await this.streamsOf(answer.data, qn, codec ?? null);
+      return await this.streamsOf(answer.data, qn, codec ?? null, decoders);
     } catch (error) {
       return { error: errorText(error) };
     }
   }
 
-  private async streamsOf(data: JsonObject, qn: number, codec: VideoCodec | null): Promise<PlayUrlResult | null> {
+  private async streamsOf(
+    data: JsonObject,
+    qn: number,
+    codec: VideoCodec | null,
+    decoderList: Promise<readonly string[]>,
+  ): Promise<PlayUrlResult | null> {
     const qualities = qualityOptions(data);
     const currentQuality = integer(data, "quality", qn);
     if (has(data, "dash"))
-      return this.dashStreams(asObject(data["dash"], "dash"), qn, codec, qualities, currentQuality);
+      return this.dashStreams(asObject(data["dash"], "dash"), qn, codec, qualities, currentQuality, decoderList);
     const segments = list(data, "durl");
     if (segments.length === 0) return null;
     const first = asObject(segments[0], "durl segment");
@@ -58,12 +65,13 @@ export class PlayUrlResolver {
     codec: VideoCodec | null,
     qualities: QualityOption[],
     currentQuality: number,
+    decoderList: Promise<readonly string[]>,
   ): Promise<PlayUrlResult | null> {
     const videos = list(dash, "video");
     const audio = list(dash, "audio");
     if (videos.length === 0) return null;
     const group = chooseGroup(groupById(videos), qn);
-    const decoders = await this.deps.decoders.queryHardwareDecoders();
+    const decoders = await decoderList;
     const chosen = chooseRepresentation(group, codec, this.deps.preferredCodec(), decoders);
     const url = chosen === undefined ? null : mediaUrlOf(chosen);
     if (chosen === undefined || url === null) return null;

@@ -72,8 +72,12 @@ export class LocalServer {
     this.manifestPath = path;
   }
 
-  clearManifestFile(): void {
-    this.manifestPath = null;
+  /**
+   * With `path`, only while that file is still the one registered: a player
+   * closing late must not take away the manifest of the one that replaced it.
+   */
+  clearManifestFile(path?: string): void {
+    if (path === undefined || path === this.manifestPath) this.manifestPath = null;
   }
 
   private async handle(request: IncomingRequest): Promise<OutgoingResponse> {

@@ -29,6 +29,15 @@ import { ServiceSession, type LoginValues } from "./service-session.ts";
 import { SERVICE_ORIGINS } from "./service-origins.ts";
 import type { VideoItem } from "./video-item.ts";
 import { WbiKeyCache } from "./wbi-keys.ts";
+import {
+  fetchOnlineCount,
+  fetchPartCid,
+  fetchRelated,
+  fetchViewInfo,
+  sendHeartbeat,
+  type Heartbeat,
+} from "./video-info-requests.ts";
+import type { ViewInfo } from "./view-info.ts";
 
 export interface ApiServiceOptions {
   http: HttpPlatform;
@@ -44,8 +53,11 @@ export class ApiService {
   readonly context: ServiceContext;
   private readonly history: SearchHistory;
 
+  private readonly now: () => number;
+
   constructor(options: ApiServiceOptions) {
     const now = options.now ?? Date.now;
+    this.now = now;
     const session = new ServiceSession(options.http, options.auth);
     const wbi = new WbiKeyCache(
       options.openStore,
@@ -135,6 +147,26 @@ export class ApiService {
   /** The service's stream description of one part, or the text of what went wrong. */
   fetchPlayUrl(bvid: string, cid: number, qn: number): Promise<PlayUrlAnswer> {
     return fetchPlayUrl(this.context, bvid, cid, qn);
+  }
+
+  fetchViewInfo(bvid: string): Promise<ViewInfo | null> {
+    return fetchViewInfo(this.context, bvid, this.now());
+  }
+
+  fetchPartCid(bvid: string): Promise<number | null> {
+    return fetchPartCid(this.context, bvid);
+  }
+
+  fetchRelated(bvid: string): Promise<VideoItem[]> {
+    return fetchRelated(this.context, bvid);
+  }
+
+  fetchOnlineCount(aid: number, cid: number): Promise<string | null> {
+    return fetchOnlineCount(this.context, aid, cid);
+  }
+
+  sendHeartbeat(beat: Heartbeat): Promise<boolean> {
+    return sendHeartbeat(this.context, beat);
   }
 
   // Login

@@ -20,20 +20,26 @@ describe("fetchHistory", () => {
 
   it("pages by the cursor of the previous answer until an empty page", async () => {
     await harness.logIn();
-    const first = await harness.api.fetchHistory(0, 0);
     const entries = harness.double.context.catalogue.history;
-    const last = entries.at(-1);
-    expect(first.list).toHaveLength(entries.length);
+    const first = await harness.api.fetchHistory(0, 0);
+    const endOfFirst = entries[29];
+    expect(first.list).toHaveLength(30);
     expect(first.list.filter((item) => item.isLive)).toHaveLength(2);
     expect(first.hasMore).toBe(true);
-    expect(first.viewAt).toBe(last?.viewAt);
-    expect(first.max).toBe(last?.kind === "archive" ? last.video.aid : undefined);
+    expect(first.viewAt).toBe(endOfFirst?.viewAt);
+    expect(first.max).toBe(endOfFirst?.kind === "archive" ? endOfFirst.video.aid : undefined);
 
     const second = await harness.api.fetchHistory(first.max, first.viewAt);
-    expect(second).toEqual({ list: [], viewAt: 0, max: 0, hasMore: false });
+    expect(second.list.map((item) => item.bvid)).toEqual(
+      entries.slice(30).map((entry) => (entry.kind === "archive" ? entry.video.bvid : "")),
+    );
+    expect(second.hasMore).toBe(true);
+    const third = await harness.api.fetchHistory(second.max, second.viewAt);
+    expect(third).toEqual({ list: [], viewAt: 0, max: 0, hasMore: false });
     expect(harness.requestsTo(HISTORY).map((request) => request.rawQuery)).toEqual([
       "ps=30",
       `ps=30&view_at=${first.viewAt}&max=${first.max}`,
+      `ps=30&view_at=${second.viewAt}&max=${second.max}`,
     ]);
   });
 

@@ -24,6 +24,11 @@ describe("fetchSuggestions", () => {
     expect(request?.headers).not.toHaveProperty("cookie");
   });
 
+  it("matches the typed letters whatever their case", async () => {
+    expect(await harness.api.fetchSuggestions("vlog")).toEqual(["城市骑行 vlog", "VLOG 周末露营记"]);
+    expect(await harness.api.fetchSuggestions("Vl")).toEqual(await harness.api.fetchSuggestions("VL"));
+  });
+
   it("sends nothing for an empty term", async () => {
     expect(await harness.api.fetchSuggestions("")).toEqual([]);
     expect(harness.double.requests).toEqual([]);
@@ -54,6 +59,15 @@ describe("searchVideos", () => {
     expect(request?.rawQuery).toMatch(
       /^keyword=%E6%97%A5&search_type=video&page=1&pagesize=20&order=click&wts=\d+&w_rid=[0-9a-f]{32}$/,
     );
+  });
+
+  it("gives a full page of 20, then the short rest, whatever the letter case", async () => {
+    await harness.logIn();
+    const first = await harness.api.searchVideos("diy", "totalrank", 1);
+    const second = await harness.api.searchVideos("DIY", "totalrank", 2);
+    expect(first).toHaveLength(20);
+    expect(second).toHaveLength(7);
+    expect(new Set([...first, ...second].map((item) => item.bvid)).size).toBe(27);
   });
 
   it("sends nothing for an empty keyword", async () => {

@@ -82,6 +82,16 @@ export class ServiceSession {
     return response.status === 200 && codeOf(parseObject(response)) === 0;
   }
 
+  /** A POST whose fields travel in `query`, with an empty body and the web headers with the cookie. */
+  postQuery(url: string, query: string): Promise<HttpResponse> {
+    return this.http.request({
+      method: "POST",
+      url: `${url}?${query}`,
+      headers: this.buildHeaders(true),
+      body: new Uint8Array(0),
+    });
+  }
+
   /** The TV passport POST: signed fields in the query, no body and no headers of our own. */
   async postPassport(url: string, signed: Fields): Promise<HttpResponse> {
     return this.http.request({ method: "POST", url: `${url}?${queryText(signed)}`, headers: {} });

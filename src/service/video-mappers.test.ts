@@ -122,6 +122,15 @@ describe("fromSearch, fromSpace and fromRelatedEntry", () => {
     expect(fromSearch({ ...shapes.search, title: "a &amp; <em>b</em>" }).title).toBe("a &amp; b");
   });
 
+  it.each([
+    { title: '<em class="keyword">VLOG</em> 周末 <em class="keyword">vlog</em>', shown: "VLOG 周末 vlog" },
+    { title: "<script>alert(1)</script>", shown: "<script>alert(1)</script>" },
+    { title: '<img src=x onerror="alert(1)"><em class="keyword">A</em>', shown: '<img src=x onerror="alert(1)">A' },
+    { title: "<embed src=x> <emph>", shown: "<embed src=x> <emph>" },
+  ])("strips only the highlight tags from $title", ({ title, shown }) => {
+    expect(fromSearch({ ...shapes.search, title }).title).toBe(shown);
+  });
+
   it("maps an uploader's video", () => {
     expect(fromSpace(shapes.space)).toMatchObject({
       bvid: "BV1ac5yzhE94",

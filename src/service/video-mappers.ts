@@ -77,7 +77,8 @@ export function fromDynamic(json: unknown): VideoItem | null {
   });
 }
 
-const MARKUP = /<[^>]*>/g;
+/** Only the service's highlight tags: any other markup in a title is the uploader's text and stays. */
+const MARKUP = /<\/?em(?:\s[^>]*)?>/gi;
 
 export function fromSearch(json: unknown): VideoItem {
   const item = asObject(json, "search result");

@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
@@ -50,14 +50,22 @@ describe("the app page through the host", () => {
     expect(stored).toBe(false);
   });
 
-  it("says so on screen, and logs why, when the preference file cannot be read", async () => {
+  it("starts with the defaults when the preference file cannot be read, keeping the file aside and saying why", async () => {
     const dataDir = tempDataDir();
     writeFileSync(path.join(dataDir, "preferences.json"), "{ not json");
     const host = await startHost({ dataDir });
     hosts.push(host);
     browser = await launchChromium();
     await browser.page.goto(host.url);
-    await expect.poll(() => browser?.page.getByRole("alert").textContent()).toBe("Lumeno 启动失败，请重新打开");
-    await expect.poll(() => host.logLines().some((line) => line.startsWith("❌ Start-up failed: "))).toBe(true);
+    await browser.page.getByText("Lumeno", { exact: true }).waitFor();
+    expect(await browser.page.getByRole("alert").count()).toBe(0);
+    const aside = readdirSync(dataDir).filter((name) => name.startsWith("preferences.json.unreadable-"));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(dataDir, aside[0]!), "utf8")).toBe("{ not json");
+    await expect
+      .poll(() =>
+        host.logLines().some((line) => line.startsWith("⚠️ The preference file ") && line.includes(aside[0]!)),
+      )
+      .toBe(true);
   });
 });

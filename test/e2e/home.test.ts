@@ -190,6 +190,7 @@ describe("the home page driven by the remote", () => {
     for (const key of ["ArrowDown", "ArrowDown", "ArrowRight"] as const) await remote.press(key);
     expect((await homeView(session)).focus.card).toBe(10);
     expect(await marquee(1)).toBe("still");
+    await expect.poll(() => marquee(10)).not.toBe("measuring");
     expect(await marquee(10)).toBe("still");
   });
 

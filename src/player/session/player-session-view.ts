@@ -4,39 +4,16 @@
  * drawn (controls, panels, timers, toasts) and the navigation stack.
  */
 import type { ReadonlySignal } from "@preact/signals-core";
+import type { DanmakuStage } from "../../danmaku/renderer.ts";
+import type { DanmakuSettings } from "../../danmaku/settings.ts";
 import type { PlatformPlayer, PlayerValue } from "../../platform/player.ts";
 import type { VideoItem } from "../../service/video-item.ts";
+import type { VideoPage, ViewInfo } from "../../service/view-info.ts";
 import type { QualityOption } from "../play-url-result.ts";
 import type { SpriteSheets } from "../sprite-sheets.ts";
 import type { VideoshotInfo } from "../videoshot-info.ts";
 
-/** One part of a video, as the view info lists it. */
-export interface VideoPage {
-  readonly cid: number;
-  /** 1-based; 0 when the answer had none. */
-  readonly page: number;
-  readonly part: string;
-  readonly title: string;
-}
-
-/** The fields of the view info the screen and its panels show. */
-export interface ViewInfo {
-  readonly aid: number;
-  readonly bvid: string;
-  readonly cid: number;
-  readonly title: string;
-  readonly pic: string;
-  readonly ownerName: string;
-  readonly ownerFace: string;
-  readonly ownerMid: number;
-  readonly view: number;
-  readonly danmaku: number;
-  readonly pubdate: number;
-  readonly duration: number;
-  readonly pages: readonly VideoPage[];
-  /** The service's resume point, when the user has watched this video. */
-  readonly history: { readonly cid: number; readonly progress: number } | null;
-}
+export type { VideoPage, ViewInfo };
 
 /** The manual-skip offer on screen. */
 export interface SkipPrompt {
@@ -92,6 +69,13 @@ export interface PlayerSessionView {
   /** The decoded preview sheets of the current part. */
   readonly previewSheets: SpriteSheets;
 
+  /** Where the screen attaches the renderer it lays over the picture. */
+  readonly danmakuStage: DanmakuStage;
+  /** The display settings of the danmaku, which the danmaku panel edits. */
+  readonly danmakuSettings: DanmakuSettings;
+
+  /** The screen has opened: wake lock, background reports, danmaku settings, then `openVideo`. */
+  start(): Promise<void>;
   openVideo(): Promise<void>;
   switchPart(cid: number): Promise<void>;
   switchQuality(qn: number): Promise<void>;

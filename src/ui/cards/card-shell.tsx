@@ -5,12 +5,13 @@
  * from where they stand. The grid decides where each direction leads.
  */
 import type { ComponentChildren } from "preact";
+import { memo } from "preact/compat";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
-import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "../splash/splash-preload.ts";
+import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "./cover-size.ts";
 import { Glyph } from "./glyphs.tsx";
 
 export interface CardInputs {
@@ -74,15 +75,7 @@ export function CardShell(props: CardShellProps) {
                 transition: transition("opacity", curves.cardGlow),
               }}
             />
-            <ImageView
-              url={props.cover}
-              store="lumenoCache"
-              width={CARD_COVER_WIDTH}
-              height={CARD_COVER_HEIGHT}
-              alt=""
-              errorView={<BrokenCover />}
-              style={{ position: "absolute", inset: "0", borderRadius: radii.medium }}
-            />
+            <CoverImage url={props.cover} />
             <div style={{ position: "absolute", inset: "0", borderRadius: radii.medium, overflow: "hidden" }}>
               {props.overlay(focused)}
             </div>
@@ -99,6 +92,23 @@ export function CardShell(props: CardShellProps) {
     </FocusableItem>
   );
 }
+
+const COVER_BOX = { position: "absolute", inset: "0", borderRadius: radii.medium } as const;
+
+/** Memoized on the address alone, so a change of focus never redraws the picture. */
+const CoverImage = memo(function CoverImage(props: { url: string }) {
+  return (
+    <ImageView
+      url={props.url}
+      store="lumenoCache"
+      width={CARD_COVER_WIDTH}
+      height={CARD_COVER_HEIGHT}
+      alt=""
+      errorView={BROKEN_COVER}
+      style={COVER_BOX}
+    />
+  );
+});
 
 function BrokenCover() {
   return (
@@ -118,6 +128,8 @@ function BrokenCover() {
     </div>
   );
 }
+
+const BROKEN_COVER = <BrokenCover />;
 
 export function Badge(props: { text: string }) {
   if (props.text === "") return null;
@@ -160,7 +172,7 @@ export function CoverBand(props: { children: ComponentChildren }) {
 }
 
 /** The meta row: the uploader, taking the room there is, then a time text when there is one. */
-export function MetaRow(props: { owner: string; time: string }) {
+export const MetaRow = memo(function MetaRow(props: { owner: string; time: string }) {
   return (
     <div
       style={{
@@ -179,7 +191,7 @@ export function MetaRow(props: { owner: string; time: string }) {
       {props.time !== "" && <span style={{ flex: "none" }}>{props.time}</span>}
     </div>
   );
-}
+});
 
 export function titleStyle(focused: boolean) {
   return { color: focused ? colors.text : colors.textDim, fontWeight: focused ? "bold" : "normal", fontSize: "18px" };

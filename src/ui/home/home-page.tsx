@@ -13,6 +13,8 @@ import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { HomeCategory } from "../../store/home-category.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
+import { ProgressIndicator } from "../cards/progress-indicator.tsx";
+import { VideoGrid, type GridPaging } from "../cards/video-grid.tsx";
 import type { HomePageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
@@ -21,13 +23,12 @@ import { useMounted } from "../toolkit/hooks.ts";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import { colors } from "../toolkit/theme.ts";
 import { HomeFeeds, type HomeFeedSource } from "./home-feeds.ts";
-import { HomeGrid } from "./home-grid.tsx";
-import { homeContent } from "./home-grid-model.ts";
-import { HomeTabBar } from "./home-tab-bar.tsx";
+import { homeContent } from "./home-content.ts";
+import { HomeTabBar, TAB_BAND_HEIGHT } from "./home-tab-bar.tsx";
 import { homeTabs } from "./home-tabs.ts";
-import { ProgressIndicator } from "./progress-indicator.tsx";
 
 export const LOGIN_FIRST = "请先登录";
+const PAGE_ON_CARD_BUILT: GridPaging = { when: "cardBuilt" };
 
 export interface HomeServices {
   readonly api: HomeFeedSource;
@@ -115,13 +116,15 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
             {content === "progress" ? (
               <ProgressIndicator />
             ) : (
-              <HomeGrid
+              <VideoGrid
                 listKey={current.name}
                 videos={feed.videos}
                 scroll={gridScroll}
                 sidebarNode={props.sidebarNode}
-                focusCurrentTab={() => tabScope.node(currentTab).requestFocus()}
+                topInset={TAB_BAND_HEIGHT}
+                onUpFromFirstRow={() => tabScope.node(currentTab).requestFocus()}
                 onOpen={openVideo}
+                paging={PAGE_ON_CARD_BUILT}
                 onNearEnd={() => feeds.loadMore(current)}
               />
             )}

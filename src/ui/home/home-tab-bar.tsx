@@ -9,7 +9,9 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
-import { TAB_BAND_HEIGHT } from "./home-grid.tsx";
+
+/** The band the tabs take over the top of the grid. */
+export const TAB_BAND_HEIGHT = 90;
 
 export interface HomeTabBarProps {
   scope: ScopeHandle;

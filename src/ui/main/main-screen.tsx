@@ -24,7 +24,9 @@ import {
   type PageHandles,
 } from "./pages.ts";
 import { HomePage, type HomeServices } from "../home/home-page.tsx";
-import { FollowingPage, HistoryPage, SearchPage } from "./placeholder-pages.tsx";
+import { FollowingPage, HistoryPage, type PersonalPagesServices } from "../personal-feeds/personal-pages.tsx";
+import { SearchPage } from "../search/search-page.tsx";
+import type { SearchServices } from "../search/search-services.ts";
 import { UserPage, type UserPageServices } from "../user/user-page.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
@@ -34,6 +36,8 @@ const HISTORY_REFRESH_DELAY_MS = 1500;
 
 /** What the pages need, and the exit with its clean-up; the user page's services include the login the sidebar shows. */
 export type MainScreenServices = HomeServices &
+  SearchServices &
+  PersonalPagesServices &
   UserPageServices & {
     readonly app: Pick<AppPlatform, "exit">;
     /** What the clean-up before closing empties. */
@@ -154,6 +158,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
         <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
           <div {...pageBox(PAGE_SEARCH)}>
             <SearchPage
+              services={props.services}
               sidebarNode={sidebarNodes[PAGE_SEARCH]!}
               register={slot("search")}
               returnToHome={returnToHome}
@@ -170,6 +175,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_FOLLOWING)}>
             <FollowingPage
+              services={props.services}
               sidebarNode={sidebarNodes[PAGE_FOLLOWING]!}
               register={slot("following")}
               isActive={shown === PAGE_FOLLOWING}
@@ -177,6 +183,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_HISTORY)}>
             <HistoryPage
+              services={props.services}
               sidebarNode={sidebarNodes[PAGE_HISTORY]!}
               register={slot("history")}
               isActive={shown === PAGE_HISTORY}

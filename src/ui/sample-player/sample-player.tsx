@@ -48,6 +48,7 @@ export function SamplePlayer(props: {
       platform.log.line(`Sample player: ${category}: ${text}`);
       if (mounted()) setShown({ state: "failed", text, category });
     };
+    screen.prepareNetworkPlayers();
     void (async () => {
       const answer = await platform.http.request({ method: "GET", url: props.manifestUrl, headers: HEADERS });
       if (answer.status !== 200) throw new Error(`the manifest answered ${answer.status}`);

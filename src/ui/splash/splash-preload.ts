@@ -4,10 +4,9 @@
  */
 import type { ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { VideoItem } from "../../service/video-item.ts";
+import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "../cards/cover-size.ts";
 
 export const PRELOAD_COVER_COUNT = 12;
-export const CARD_COVER_WIDTH = 360;
-export const CARD_COVER_HEIGHT = 200;
 
 export interface PreloadDeps {
   feed: { fetchRecommended(freshIdx: number): Promise<VideoItem[]> };

@@ -7,6 +7,7 @@ import userIcon from "../../../assets/icons/user.svg";
 import likeIcon from "../../../assets/icons/like.svg";
 import coinIcon from "../../../assets/icons/coin.svg";
 import favoriteIcon from "../../../assets/icons/favorite.svg";
+import deleteIcon from "../../../assets/icons/delete.svg";
 
 export const ICONS = {
   search: searchIcon,
@@ -17,6 +18,7 @@ export const ICONS = {
   like: likeIcon,
   coin: coinIcon,
   favorite: favoriteIcon,
+  delete: deleteIcon,
 } as const;
 
 export type IconName = keyof typeof ICONS;

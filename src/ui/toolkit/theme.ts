@@ -46,6 +46,10 @@ export const colors = {
   bufferedFill: "rgba(255, 255, 255, 0.5)",
   /** The band of tabs over the top of a grid. */
   tabBand: "linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))",
+  /** An unfocused key or row of the on-screen keyboard and its lists. */
+  tile: "rgba(255, 255, 255, 0.08)",
+  /** Text on a white (focused) tile. */
+  textOnLight: "#121212",
 } as const;
 
 export const focusRingWidth = 2;
@@ -67,6 +71,10 @@ export const durations = {
   cardFocus: 300,
   /** The home grid's scroll to a focused card. */
   gridScroll: 500,
+  /** A keyboard key or list row taking or losing the focus. */
+  keyFocus: 150,
+  /** A sort button taking the focus or the selection. */
+  sortButton: 200,
 } as const;
 
 export const curves = {

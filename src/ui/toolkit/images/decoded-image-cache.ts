@@ -55,6 +55,14 @@ export class DecodedImageCache {
     return pending;
   }
 
+  /** Lets go of the picture at once, whatever the limits (a preview sheet playback has passed). */
+  evict(address: string): void {
+    const image = this.entries.get(address);
+    if (image === undefined) return;
+    this.entries.delete(address);
+    this.totalBytes -= image.bytes;
+  }
+
   private async load(address: string): Promise<DecodedImage> {
     const element = this.createImage();
     element.decoding = "async";

@@ -1,4 +1,4 @@
-/** The home grid's loading state: the spinner, centred in the area around it. */
+/** A list's loading state: the toolkit's spinner, centred in the area around it. */
 import { Spinner } from "../toolkit/spinner.tsx";
 
 export function ProgressIndicator() {

@@ -1,8 +1,8 @@
-/** The home grid brings a focused card near the top with a long ease-out, and leaves small moves alone. */
+/** The video grids bring a focused card near the top with a long ease-out, and leave small moves alone. */
 import { clampOffset, type ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { curves, durations } from "../toolkit/theme.ts";
 
-/** Room left above a focused card, for the tab band. */
+/** Room left above a focused card, for the band over the grid. */
 export const CARD_TOP_MARGIN = 120;
 /** A move this small or smaller is not worth a scroll. */
 export const SCROLL_THRESHOLD = 50;

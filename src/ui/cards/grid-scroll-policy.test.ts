@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScrollView } from "../toolkit/scroll/scroll-policy.ts";
 import { curves } from "../toolkit/theme.ts";
-import { alignCardNearTop } from "./home-scroll-policy.ts";
+import { alignCardNearTop } from "./grid-scroll-policy.ts";
 
 // A 600 px high viewport over 2000 px of rows, scrolled to 400.
 const view: ScrollView = {

@@ -1,0 +1,270 @@
+/**
+ * The four-column grid of every video list: home, following, history and
+ * search. Cards are built for the rows around the viewport (fixed-size
+ * cells, so the window is a little arithmetic on the scroll offset) plus the
+ * row of the card that has or is asked to take the focus, which is how a
+ * card that is not built yet can be focused: it is built, then takes the
+ * pending intent. Entering the grid from outside goes to the nearest card,
+ * not the last one. A key press redraws only the two cards whose focus
+ * changed; the rows follow the scroll after that frame, in recycled slots.
+ */
+import type { ComponentChildren, ComponentType } from "preact";
+import { memo } from "preact/compat";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import type { VideoItem } from "../../service/video-item.ts";
+import type { FocusNode } from "../toolkit/focus/focus-node.ts";
+import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
+import type { Direction } from "../toolkit/keys.ts";
+import { ScrollArea, type ScrollController } from "../toolkit/scroll/scroll-area.tsx";
+import type { CardInputs } from "./card-shell.tsx";
+import { alignCardNearTop } from "./grid-scroll-policy.ts";
+import { VideoCard } from "./video-card.tsx";
+import {
+  assignSlots,
+  builtCards,
+  cardTarget,
+  GRID_COLUMNS,
+  nearScrollEnd,
+  pagingDue,
+  rowsOf,
+  sameRows,
+  windowRows,
+} from "./video-grid-model.ts";
+
+const SIDE_PADDING = 18;
+const BOTTOM_PADDING = 40;
+const CELL_PADDING = 12;
+/** Width : height of a cell: the 16:9 cover and the info lines. */
+const CELL_RATIO = 7 / 8;
+
+/**
+ * When the grid asks for the next page: as the card at length − 4 is built,
+ * or as the scroll comes within `distancePx` of the end of its range.
+ */
+export type GridPaging =
+  { readonly when: "cardBuilt" } | { readonly when: "nearScrollEnd"; readonly distancePx: number };
+
+export interface VideoGridProps {
+  /** Changes with the list (a tab), so its cards are built afresh. */
+  listKey: string;
+  videos: readonly VideoItem[];
+  /** Draws one cell: the video card unless told otherwise (the history card). */
+  card?: ComponentType<CardInputs>;
+  scroll: ScrollController;
+  /** Where Left from the first column goes. */
+  sidebarNode: FocusNode;
+  /** Up from the first row (the tabs); absent, Up there keeps the focus where it is. */
+  onUpFromFirstRow?: () => void;
+  onOpen: (video: VideoItem) => void;
+  paging: GridPaging;
+  /** The grid is near its end, as `paging` says. */
+  onNearEnd: () => void;
+  /** Room over the first row for a band the page lays over the grid (tabs, a title bar), in px. */
+  topInset?: number;
+  /** Under the last row, inside the scrolled content (a progress indicator while a page loads). */
+  footer?: ComponentChildren;
+  /** The accessible name of the grid. */
+  label?: string;
+}
+
+interface GridNavigation {
+  /** `length` need only be right about the next four cards, which is what the cell knows. */
+  move(index: number, direction: Direction, length: number): (() => void) | undefined;
+  focused(index: number): void;
+  open(video: VideoItem): void;
+}
+
+const stay = () => undefined;
+
+export function VideoGrid(props: VideoGridProps) {
+  const grid = useScope("grid");
+  const frame = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const topInset = props.topInset ?? 0;
+  const card = props.card ?? VideoCard;
+  const { videos, scroll, listKey } = props;
+
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const cellWidth = Math.max(0, (size.width - 2 * SIDE_PADDING) / GRID_COLUMNS);
+  const rowHeight = cellWidth * CELL_RATIO;
+  const rowCount = Math.ceil(videos.length / GRID_COLUMNS);
+  const windowAt = (offset: number) =>
+    windowRows({ offset: offset - topInset, viewportHeight: size.height, rowHeight, length: videos.length });
+
+  // The rows follow the scroll a frame late, after the frame the key press asked for, so that
+  // the press itself only moves the focus; the overscan row means the one coming into view is
+  // already there. A new list takes the offset at once.
+  const placed = useRef({ listKey, offset: scroll.offset.peek().y });
+  if (placed.current.listKey !== listKey) placed.current = { listKey, offset: scroll.offset.peek().y };
+  const rows = windowAt(placed.current.offset);
+  /** The focused card, or the one asked to take the focus: its row stays built whatever the scroll. */
+  const pinned = useRef<number | null>(null);
+  const built = builtCards(rows, videos.length, pinned.current);
+  const slots = useRef({ listKey, rows: new Map<number, number>() });
+  if (slots.current.listKey !== listKey) slots.current = { listKey, rows: new Map() };
+  slots.current.rows = assignSlots(slots.current.rows, rowsOf(built));
+  const slotOf = (index: number) => slots.current.rows.get(Math.floor(index / GRID_COLUMNS)) ?? 0;
+  // Cells stand in slot order, not card order: a slot handed to another row is redrawn in place, never moved.
+  const drawn = built
+    .map((index) => ({ index, slot: slotOf(index) }))
+    .sort((a, b) => a.slot - b.slot || a.index - b.index);
+
+  const follow = useRef(() => {});
+  follow.current = () => {
+    const offset = scroll.offset.peek().y;
+    const { paging } = latest.current;
+    if (paging.when === "nearScrollEnd") {
+      const view = scroll.view();
+      if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distancePx))
+        latest.current.onNearEnd();
+    }
+    if (sameRows(windowAt(offset), rows)) return;
+    placed.current = { listKey: placed.current.listKey, offset };
+    redraw(0);
+  };
+  useEffect(() => {
+    let frameRequest = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const stop = scroll.offset.subscribe(() => {
+      cancelAnimationFrame(frameRequest);
+      clearTimeout(task);
+      frameRequest = requestAnimationFrame(() => (task = setTimeout(() => follow.current(), 0)));
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frameRequest);
+      clearTimeout(task);
+    };
+  }, [scroll]);
+  // A new size or length moves no scroll, but may change the rows and the paging.
+  useEffect(() => follow.current(), [rowHeight, size.height, rowCount]);
+
+  const navigation = useMemo<GridNavigation>(() => {
+    const pin = (index: number) => {
+      const before = pinned.current;
+      pinned.current = index;
+      const row = Math.floor(index / GRID_COLUMNS);
+      if (before === null || Math.floor(before / GRID_COLUMNS) !== row) redraw(0);
+    };
+    return {
+      move(index, direction, length) {
+        const { sidebarNode, onUpFromFirstRow } = latest.current;
+        const target = cardTarget(direction, index, length);
+        if (target === null) return undefined;
+        if (target.kind === "sidebar") return () => sidebarNode.requestFocus();
+        if (target.kind === "above")
+          return onUpFromFirstRow === undefined ? stay : () => latest.current.onUpFromFirstRow?.();
+        return () => {
+          pin(target.index);
+          grid.node(target.index).requestFocus();
+        };
+      },
+      focused: pin,
+      open: (video) => latest.current.onOpen(video),
+    };
+  }, [grid]);
+
+  useEffect(() => {
+    pinned.current = null;
+  }, [listKey]);
+
+  const builtBefore = useRef<{ key: string; cards: ReadonlySet<number> }>({ key: "", cards: new Set() });
+  useEffect(() => {
+    const before = builtBefore.current.key === listKey ? builtBefore.current.cards : new Set<number>();
+    builtBefore.current = { key: listKey, cards: new Set(built) };
+    if (props.paging.when === "cardBuilt" && pagingDue(before, built, videos.length)) latest.current.onNearEnd();
+  });
+
+  return (
+    <div ref={frame} style={{ position: "absolute", inset: "0" }}>
+      <ScrollArea
+        controller={props.scroll}
+        policy={alignCardNearTop}
+        style={{ height: "100%" }}
+        contentStyle={{ paddingBottom: `${BOTTOM_PADDING}px` }}
+      >
+        <FocusScope
+          scope={grid}
+          remember={false}
+          label={props.label ?? "视频列表"}
+          style={{ position: "relative", height: `${topInset + rowCount * rowHeight}px` }}
+        >
+          {drawn.map(({ index, slot }) => (
+            <GridCell
+              key={`${listKey}:${slot}:${index % GRID_COLUMNS}`}
+              grid={grid}
+              card={card}
+              index={index}
+              following={Math.min(GRID_COLUMNS, videos.length - index - 1)}
+              video={videos[index] as VideoItem}
+              navigation={navigation}
+              left={SIDE_PADDING + (index % GRID_COLUMNS) * cellWidth}
+              top={topInset + Math.floor(index / GRID_COLUMNS) * rowHeight}
+              width={cellWidth}
+              height={rowHeight}
+            />
+          ))}
+        </FocusScope>
+        {props.footer}
+      </ScrollArea>
+    </div>
+  );
+}
+
+interface GridCellProps {
+  grid: ScopeHandle;
+  card: ComponentType<CardInputs>;
+  index: number;
+  /** How many cards follow this one, up to a row's worth: Right and Down depend on it. */
+  following: number;
+  video: VideoItem;
+  navigation: GridNavigation;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const GridCell = memo(function GridCell(props: GridCellProps) {
+  const { index, navigation, card: Card } = props;
+  const length = index + props.following + 1;
+  return (
+    <div
+      data-card-index={index}
+      style={{
+        position: "absolute",
+        left: `${props.left}px`,
+        top: `${props.top}px`,
+        width: `${props.width}px`,
+        height: `${props.height}px`,
+        padding: `${CELL_PADDING}px`,
+        boxSizing: "border-box",
+        // A cell's size never depends on its card: what changes inside one lays out only that one.
+        contain: "size layout style",
+      }}
+    >
+      <Card
+        video={props.video}
+        focusNode={props.grid.node(index)}
+        onSelect={() => navigation.open(props.video)}
+        onFocus={() => navigation.focused(index)}
+        onUp={navigation.move(index, "up", length)}
+        onDown={navigation.move(index, "down", length)}
+        onLeft={navigation.move(index, "left", length)}
+        onRight={navigation.move(index, "right", length)}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { Remote } from "./remote-keys.ts";
+import {
+  FOLLOWING,
+  gridAtRest,
+  HISTORY,
+  NO_SPLASH,
+  openPage,
+  PAGE_FOLLOWING,
+  PAGE_HISTORY,
+  pageView,
+  reachFeedGrid,
+  requestsTo,
+} from "./search-screen.ts";
+
+let session: AppSession;
+let remote: Remote;
+
+async function start(options: AppSessionOptions = {}): Promise<void> {
+  session = await openApp({ prefs: NO_SPLASH, ...options });
+  remote = await Remote.attach(session.page);
+}
+
+/** Logged in, the main screen loads both pages in the background soon after start; this waits for it. */
+async function startLoaded(): Promise<void> {
+  await start({ login: true });
+  await session.waitForHomeEntryFocus();
+  await expect
+    .poll(() => [requestsTo(session, FOLLOWING).length > 0, requestsTo(session, HISTORY).length], { timeout: 5000 })
+    .toEqual([true, 1]);
+}
+
+afterEach(async () => {
+  await session?.close();
+});
+
+const PAGES = [
+  {
+    name: "following",
+    index: PAGE_FOLLOWING,
+    path: FOLLOWING,
+    hint: "登录后可查看关注的动态",
+    empty: "暂无动态",
+    emptyPath: "data.items",
+    icon: "dynamic",
+  },
+  {
+    name: "history",
+    index: PAGE_HISTORY,
+    path: HISTORY,
+    hint: "登录后可查看观看历史",
+    empty: "暂无观看历史",
+    emptyPath: "data.list",
+    icon: "history",
+  },
+] as const;
+
+describe("the following and history pages", () => {
+  it.each(PAGES)("ask the user to log in first on the $name page, with no card to focus", async (page) => {
+    await start({ login: false });
+    await openPage(session, remote, page.index);
+    await expect.poll(async () => (await pageView(session, page.index)).text).toContain("请先登录");
+    await remote.press("ArrowRight");
+    const shown = await pageView(session, page.index);
+    expect(shown.text).toContain(page.hint);
+    expect(shown.cards).toEqual([]);
+    // The note takes the focus, so the remote reaches the page; Down and Right keep it there.
+    expect(shown.focus).toMatchObject({ label: "请先登录", card: null, inSidebar: false });
+    await remote.press("ArrowDown");
+    await remote.press("ArrowRight");
+    expect((await pageView(session, page.index)).focus.label).toBe("请先登录");
+    expect(requestsTo(session, page.path)).toEqual([]);
+  });
+
+  it.each(PAGES)("show the $name page's empty form with its icon", async (page) => {
+    await start({
+      login: true,
+      beforeLoad: async ({ double }) =>
+        double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }),
+    });
+    await openPage(session, remote, page.index);
+    await expect.poll(async () => (await pageView(session, page.index)).text).toContain(page.empty);
+    const icon = await session.page.evaluate(
+      (index) => document.querySelector(`[data-page='${index}'] [data-icon]`)?.getAttribute("data-icon"),
+      page.index,
+    );
+    expect(icon).toBe(page.icon);
+  });
+
+  it("shows history cards with their progress, keeps Up on the first row and opens with the stored progress", async () => {
+    await startLoaded();
+    await reachFeedGrid(session, remote, PAGE_HISTORY);
+    await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
+    const shown = await pageView(session, PAGE_HISTORY);
+    expect(shown.text).toContain("观看历史");
+    expect(shown.text).toContain("已看至 P2");
+    expect(shown.text).toContain("已看完");
+    await remote.press("ArrowUp");
+    expect((await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
+    await remote.press("Enter");
+    const opened = await session.page.waitForFunction(() =>
+      document.querySelector("[data-player-stand-in]")?.getAttribute("data-player-stand-in"),
+    );
+    const multiPart = session.double.context.catalogue.history[0];
+    expect(await opened.jsonValue()).toBe(multiPart?.kind === "archive" ? multiPart.video.bvid : null);
+  });
+
+  /** Down row by row to the last row of the history grid as it stands. */
+  async function downToLastRow(): Promise<void> {
+    for (let step = 0; step < 20; step++) {
+      const shown = await pageView(session, PAGE_HISTORY);
+      const last = Math.max(...shown.cards.map((card) => card.index));
+      if (shown.focus.card === null || Math.floor(shown.focus.card / 4) === Math.floor(last / 4)) return;
+      await remote.press("ArrowDown");
+      await gridAtRest(session, PAGE_HISTORY);
+    }
+  }
+
+  const nextPageLoading = () =>
+    session.page.evaluate(() => document.querySelector("[data-page='3'] [role=progressbar]") !== null);
+
+  it("pages the history near its end, one request at a time, and stops at an empty page", async () => {
+    await startLoaded();
+    const history = session.double.context.catalogue.history;
+    await reachFeedGrid(session, remote, PAGE_HISTORY);
+    await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
+    expect(requestsTo(session, HISTORY)).toHaveLength(1);
+
+    // The second page comes slowly; moving about at the end meanwhile asks nothing more.
+    session.double.faults.inject(HISTORY, { kind: "delay", ms: 3000 }, { times: 1 });
+    await downToLastRow();
+    await remote.press("ArrowUp");
+    await gridAtRest(session, PAGE_HISTORY);
+    await remote.press("ArrowDown");
+    await gridAtRest(session, PAGE_HISTORY);
+    expect(await nextPageLoading()).toBe(true);
+    expect(requestsTo(session, HISTORY)).toHaveLength(2);
+
+    await expect.poll(nextPageLoading, { timeout: 10_000 }).toBe(false);
+    await downToLastRow();
+    expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 1);
+    await expect.poll(() => requestsTo(session, HISTORY).length).toBe(3);
+    expect(requestsTo(session, HISTORY)[2]?.query.get("view_at")).toBe(String(history.at(-1)?.viewAt));
+    // The third page was empty: the end stays the end.
+    await remote.press("ArrowUp");
+    await gridAtRest(session, PAGE_HISTORY);
+    await remote.press("ArrowDown");
+    await gridAtRest(session, PAGE_HISTORY);
+    expect(requestsTo(session, HISTORY)).toHaveLength(3);
+  });
+
+  it("adds only the videos of a next history page that are not shown yet", async () => {
+    await startLoaded();
+    const history = session.double.context.catalogue.history;
+    const shownFirst = history.find((entry) => entry.kind === "archive");
+    await reachFeedGrid(session, remote, PAGE_HISTORY);
+    await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
+    const repeat = shownFirst?.kind === "archive" ? shownFirst.video.bvid : "";
+    session.double.faults.inject(
+      HISTORY,
+      { kind: "field", path: "data.list.0.history.bvid", value: repeat },
+      { times: 1 },
+    );
+    await downToLastRow();
+    await expect.poll(() => requestsTo(session, HISTORY).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(nextPageLoading).toBe(false);
+    await downToLastRow();
+    expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 2);
+  });
+
+  it("pages the following feed until it says there is no more", async () => {
+    await startLoaded();
+    const videoPosts = session.double.context.catalogue.feed.filter((post) => post.content.kind === "archive");
+    await reachFeedGrid(session, remote, PAGE_FOLLOWING);
+    await expect.poll(async () => (await pageView(session, PAGE_FOLLOWING)).focus.card).toBe(0);
+    for (let row = 0; row < 3; row++) {
+      await remote.press("ArrowDown");
+      await gridAtRest(session, PAGE_FOLLOWING);
+    }
+    await expect.poll(async () => (await pageView(session, PAGE_FOLLOWING)).cards.length).toBe(videoPosts.length);
+    const offsets = requestsTo(session, FOLLOWING).map((request) => request.query.get("offset"));
+    expect(offsets[0]).toBe("");
+    expect(new Set(offsets).size).toBe(offsets.length);
+    expect(await session.page.evaluate(() => document.querySelector("[data-page='2'] [role=progressbar]"))).toBeNull();
+  });
+});

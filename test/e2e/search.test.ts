@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { PrefEntry } from "../../src/platform/platform.ts";
+import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { Remote } from "./remote-keys.ts";
+import {
+  gridAtRest,
+  NO_SPLASH,
+  PAGE_SEARCH,
+  pageView,
+  reachKeyboard,
+  requestsTo,
+  SEARCH,
+  SUGGEST,
+  typeKeys,
+  walkTo,
+} from "./search-screen.ts";
+
+const view = (session: AppSession) => pageView(session, PAGE_SEARCH);
+const textList = (value: string[]): PrefEntry => ({ type: "textList", value });
+
+let session: AppSession;
+let remote: Remote;
+
+async function start(options: AppSessionOptions = {}): Promise<void> {
+  session = await openApp({ login: true, ...options, prefs: { ...NO_SPLASH, ...options.prefs } });
+  remote = await Remote.attach(session.page);
+  await reachKeyboard(session, remote);
+}
+
+afterEach(async () => {
+  await session?.close();
+});
+
+/** The search answers' page numbers, in the order they were asked. */
+const searchedPages = () => requestsTo(session, SEARCH).map((request) => request.query.get("page"));
+
+describe("typing on the search page's keyboard", () => {
+  it("asks for suggestions once per typed character and shows those of the newest input", async () => {
+    await start();
+    await typeKeys(session, remote, ["V", "L", "O"]);
+    await expect.poll(async () => (await view(session)).panelRows).toEqual(["城市骑行 vlog", "VLOG 周末露营记"]);
+    expect(requestsTo(session, SUGGEST).map((request) => request.query.get("term"))).toEqual(["V", "VL", "VLO"]);
+    expect((await view(session)).input).toBe("VLO");
+  });
+
+  it("drops a late answer for an older input", async () => {
+    await start();
+    session.double.faults.inject(SUGGEST, { kind: "delay", ms: 1500 }, { times: 1 });
+    const lateAnswer = session.page.waitForResponse(
+      (response) => response.request().postData()?.includes("term=D&") ?? false,
+    );
+    await typeKeys(session, remote, ["D", "I"]);
+    await expect.poll(async () => (await view(session)).panelRows).toHaveLength(10);
+    await lateAnswer;
+    // One more frame for the late answer to land, were it taken.
+    await session.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const rows = (await view(session)).panelRows;
+    expect(rows.every((row) => row.toLowerCase().includes("di"))).toBe(true);
+    expect(rows).not.toContain("4K 夜景延时摄影");
+  });
+
+  it("ignores 后退 on an empty input and asks nothing on 清空", async () => {
+    await start();
+    await walkTo(session, remote, "后退");
+    await remote.press("Enter");
+    expect((await view(session)).input).toBe("输入关键词搜索...");
+    await typeKeys(session, remote, ["A", "B"]);
+    await typeKeys(session, remote, ["后退"]);
+    await expect.poll(async () => (await view(session)).input).toBe("A");
+    await typeKeys(session, remote, ["清空"]);
+    await expect.poll(async () => (await view(session)).input).toBe("输入关键词搜索...");
+    expect(requestsTo(session, SUGGEST).map((request) => request.query.get("term"))).toEqual(["A", "AB", "A"]);
+  });
+
+  it("opens the empty results for an empty input without asking", async () => {
+    await start();
+    await typeKeys(session, remote, ["搜索"]);
+    await expect.poll(async () => (await view(session)).text).toContain("未找到相关视频");
+    expect((await view(session)).text).toContain("按返回键重新搜索");
+    expect((await view(session)).focus.label).toBe("综合排序");
+    expect(requestsTo(session, SEARCH)).toEqual([]);
+  });
+});
+
+describe("the search results", () => {
+  it("page once past a full page of 20, stop at a short one, and keep Up on the chosen order", async () => {
+    await start();
+    await typeKeys(session, remote, ["D", "I", "Y", "搜索"]);
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
+    expect((await view(session)).text).toContain("搜索结果: DIY");
+
+    // Down to the last row: the grid nears its end and asks for page 2, which is short.
+    for (let row = 0; row < 7; row++) {
+      await remote.press("ArrowDown");
+      await gridAtRest(session, PAGE_SEARCH);
+    }
+    await expect.poll(async () => (await view(session)).cards.at(-1)?.index).toBe(26);
+    await remote.press("ArrowDown");
+    await gridAtRest(session, PAGE_SEARCH);
+    expect(searchedPages()).toEqual(["1", "2"]);
+
+    // Back up to the first row, then up once more: the chosen sort button takes the focus.
+    for (let row = 0; row < 7; row++) await remote.press("ArrowUp");
+    expect((await view(session)).focus).toMatchObject({ label: "综合排序", chosenOrder: true });
+
+    // Walking the sort row chooses each order; Up from the new first row goes back to the chosen one.
+    await remote.press("ArrowRight");
+    await expect.poll(async () => (await view(session)).chosenOrder).toBe("最多播放");
+    await expect.poll(() => requestsTo(session, SEARCH).at(-1)?.query.get("order")).toBe("click");
+    await expect.poll(async () => (await view(session)).cards.length).toBeGreaterThan(0);
+    await remote.press("ArrowDown");
+    await expect.poll(async () => (await view(session)).focus.card).not.toBeNull();
+    await remote.press("ArrowUp");
+    expect((await view(session)).focus).toMatchObject({ label: "最多播放", chosenOrder: true });
+  });
+
+  it("go back to the keyboard on Back, and home on the next", async () => {
+    await start();
+    await typeKeys(session, remote, ["V", "L", "O", "G", "搜索"]);
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
+    await remote.press("Escape");
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
+    expect(await session.shownPage()).toBe(PAGE_SEARCH);
+    const shown = await view(session);
+    expect(shown.input).toBe("输入关键词搜索...");
+    expect(shown.panelRows).toEqual(["VLOG", "清除搜索记录"]);
+    await remote.press("Escape");
+    await session.waitForHomeEntryFocus();
+    expect(await session.shownPage()).toBe(1);
+  });
+
+  it("remember searches, search again from the history, and clear it", async () => {
+    await start({ prefs: { search_history: textList(["LOFI", "DIY"]) } });
+    await expect.poll(async () => (await view(session)).panelRows).toEqual(["LOFI", "DIY", "清除搜索记录"]);
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("ArrowDown");
+    expect((await view(session)).focus.label).toBe("DIY");
+    await remote.press("Enter");
+    await expect.poll(async () => (await view(session)).text).toContain("搜索结果: DIY");
+    await expect.poll(() => requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
+    await remote.press("Escape");
+    await expect.poll(async () => (await view(session)).panelRows).toEqual(["DIY", "LOFI", "清除搜索记录"]);
+
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("ArrowDown");
+    await remote.press("ArrowDown");
+    expect((await view(session)).focus.label).toBe("清除搜索记录");
+    await remote.press("Enter");
+    await expect.poll(async () => (await view(session)).text).toContain("输入关键词开始搜索");
+    // The emptied panel gives the focus back to the keyboard.
+    await expect.poll(async () => (await view(session)).focus.label).toBe("F");
+  });
+
+  it("show markup in a keyword and a title as text and run none of it", async () => {
+    const keyword = '<img src=x onerror="window.__ran=1">';
+    const title = '<script>window.__ran=2</script><em class="keyword">X</em><img src=y onerror="window.__ran=3">';
+    await start({ prefs: { search_history: textList([keyword, "VLOG"]) } });
+    await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("Enter");
+    await expect.poll(async () => (await view(session)).text).toContain(`搜索结果: ${keyword}`);
+    await expect.poll(async () => (await view(session)).text).toContain("未找到相关视频");
+
+    await remote.press("Escape");
+    await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
+    session.double.faults.inject(SEARCH, { kind: "field", path: "data.result.0.title", value: title });
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("ArrowDown");
+    await remote.press("Enter");
+    const shownTitle = '<script>window.__ran=2</script>X<img src=y onerror="window.__ran=3">';
+    await expect.poll(async () => (await view(session)).cards[0]?.title).toBe(shownTitle);
+    expect((await view(session)).text).toContain(shownTitle);
+    const ran = await session.page.evaluate(() => ({
+      flag: (window as { __ran?: number }).__ran ?? null,
+      planted: document.querySelectorAll("[data-page='0'] script, img[src='x'], img[src='y']").length,
+    }));
+    expect(ran).toEqual({ flag: null, planted: 0 });
+  });
+});
