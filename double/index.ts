@@ -18,6 +18,7 @@ import { searchSuggestHost } from "./search-suggest-host.ts";
 import { segmentDatabase } from "./segment-database.ts";
 import { updateServer } from "./update-server.ts";
 import { videoInfoAnswers } from "./video-info-answers.ts";
+import { videoshotAnswers, videoshotPictures } from "./videoshot-answers.ts";
 import { DoubleServer, type DoubleModule, type RecordedRequest } from "./server.ts";
 import type { FaultTable } from "./faults.ts";
 
@@ -32,6 +33,8 @@ const MODULES: ReadonlyArray<(context: DoubleContext) => DoubleModule> = [
   segmentDatabase,
   playUrlAnswers,
   videoInfoAnswers,
+  videoshotAnswers,
+  videoshotPictures,
   mediaHost,
   updateServer,
 ];

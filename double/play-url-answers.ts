@@ -82,6 +82,12 @@ function representation(sample: SampleMedia, id: number, stream: number, fields:
   };
 }
 
+/** How long a video of the set plays: its longest picture stream. */
+export function playedDurationMs(media: MediaSetName): number {
+  const set = MEDIA_SETS[media];
+  return Math.max(...set.qualities.flatMap((quality) => quality.video.map((id) => sampleById(id).durationMs)));
+}
+
 export function playUrlData(media: MediaSetName, qn: number) {
   const set = MEDIA_SETS[media];
   const offered = set.qualities.find((quality) => quality.qn === qn) ?? set.qualities[1] ?? set.qualities[0];
@@ -114,9 +120,7 @@ export function playUrlData(media: MediaSetName, qn: number) {
       codecid: 0,
     });
   });
-  const durationMs = Math.max(
-    ...set.qualities.flatMap((quality) => quality.video.map((id) => sampleById(id).durationMs)),
-  );
+  const durationMs = playedDurationMs(media);
   return {
     from: "local",
     result: "suee",

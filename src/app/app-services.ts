@@ -15,9 +15,10 @@ import type { UpdateService } from "../service/update-service.ts";
 import type { SettingsService } from "../store/settings-service.ts";
 import type { UpdateSettings } from "../store/update-settings.ts";
 import type { MainScreenServices } from "../ui/main/main-screen.tsx";
+import type { PlayerScreenServices } from "../ui/player/player-screen.tsx";
 import type { SplashServices } from "../ui/splash/splash-screen.tsx";
 
-export interface AppServices extends SplashServices, MainScreenServices {
+export interface AppServices extends SplashServices, MainScreenServices, PlayerScreenServices {
   readonly platform: Platform;
   readonly screen: ScreenPlatform;
   readonly settings: SettingsService;

@@ -9,6 +9,8 @@ import { HardwareDecoders } from "../player/hardware-decoders.ts";
 import { mediaCapabilityCodecChannel } from "../player/media-capability-decoders.ts";
 import { PlaybackProgressCache } from "../player/playback-progress-cache.ts";
 import { PlayUrlResolver } from "../player/play-url-resolver.ts";
+import { createPlayerSession } from "../player/session/player-session-factory.ts";
+import type { SheetImages } from "../player/sprite-sheets.ts";
 import { LocalServer } from "../server/local-server.ts";
 import { ApiService } from "../service/api-service.ts";
 import { AuthService } from "../service/auth-service.ts";
@@ -17,12 +19,17 @@ import type { AppServices } from "./app-services.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
 import { SettingsService } from "../store/settings-service.ts";
 import { UpdateSettings } from "../store/update-settings.ts";
+import { createPlayerPanels } from "../ui/player-panels/player-panels.tsx";
 
-/** `routes` are the screens the services open, which need the shell's navigator. */
+/**
+ * `routes` are the screens the services open, which need the shell's navigator;
+ * `sheetImages` holds the seek preview's pictures the way the page decodes them.
+ */
 export function createProcessServices(
   platform: Platform,
   screen: ScreenPlatform,
   routes: Pick<AppServices, "openVideo">,
+  sheetImages: SheetImages,
 ): AppServices {
   const openStore = preferenceStoreOpener(platform.prefs, platform.log);
   const auth = new AuthService(openStore);
@@ -33,7 +40,7 @@ export function createProcessServices(
     mediaCapabilityCodecChannel(navigator.mediaCapabilities.decodingInfo.bind(navigator.mediaCapabilities)),
   );
   const updateSettings = new UpdateSettings(openStore);
-  return {
+  const services: AppServices = {
     ...routes,
     platform,
     screen,
@@ -67,5 +74,8 @@ export function createProcessServices(
       new AdFilterPlugin(openStore, platform.log),
       new DanmakuFilterPlugin(openStore, platform.log),
     ],
+    createPlayerSession: (video, hooks) => createPlayerSession(services, video, hooks, { sheetImages }),
+    panels: createPlayerPanels({ api, auth }),
   };
+  return services;
 }

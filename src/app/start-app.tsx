@@ -12,13 +12,14 @@ import { loadShaka } from "../player/dash/shaka-loader.ts";
 import { VideoElementPlayer } from "../player/video-element-player.ts";
 import type { VideoItem } from "../service/video-item.ts";
 import { MainScreen } from "../ui/main/main-screen.tsx";
-import { PlayerStandIn } from "../ui/player-stand-in/player-stand-in.tsx";
+import { PlayerScreen } from "../ui/player/player-screen.tsx";
 import { CataloguePlayer, videoOfBvid } from "../ui/sample-player/catalogue-player.tsx";
 import { playParamBvid } from "../ui/sample-player/play-param.ts";
 import { sampleManifestAddress } from "../ui/sample-player/sample-address.ts";
 import { SamplePlayer } from "../ui/sample-player/sample-player.tsx";
 import { SplashScreen } from "../ui/splash/splash-screen.tsx";
 import { AppShell } from "../ui/toolkit/app-shell.tsx";
+import { sheetImages } from "../ui/toolkit/images/sheet-images.ts";
 import { installRemoteInput } from "../ui/toolkit/remote-input.ts";
 import { durations } from "../ui/toolkit/theme.ts";
 import { createToolkit } from "../ui/toolkit/toolkit.tsx";
@@ -40,8 +41,9 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
     canPlay: (mimeType: string, codecs: string) => canPlayInMediaSource(window, mimeType, codecs),
   };
   const openVideo = (video: VideoItem) =>
-    toolkit.navigator.push(<PlayerStandIn video={video} />, { fadeMs: durations.routeFadeQuick });
-  const services = createProcessServices(platform, browserScreen(document, players), { openVideo });
+    toolkit.navigator.push(<PlayerScreen services={services} video={video} />, { fadeMs: durations.routeFadeQuick });
+  const sheets = sheetImages(toolkit.decodedImages, (address) => fetch(address));
+  const services = createProcessServices(platform, browserScreen(document, players), { openVideo }, sheets);
   const devtools = exposeForDevtools({ ...services, toolkit });
 
   await services.plugins.refreshEnabled();

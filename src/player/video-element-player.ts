@@ -116,8 +116,13 @@ export class VideoElementPlayer implements PlatformPlayer {
     this.emit();
   }
 
+  /** A play that a pause or the element's removal overtook is no failure: the element did what it was told last. */
   async play(): Promise<void> {
-    await this.video.play();
+    try {
+      await this.video.play();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === "AbortError")) throw error;
+    }
   }
 
   async pause(): Promise<void> {

@@ -11,7 +11,7 @@ export async function reachHomeGrid(session: AppSession, remote: Remote): Promis
 
 /**
  * The home page is shown and the main screen is the live top route: nothing over it, or only a route
- * fading out (inert already), such as the stand-in for the player after Back.
+ * fading out (inert already), such as the player screen after its exit.
  */
 export function onHomePage(session: AppSession): Promise<boolean> {
   return session.page.evaluate(() => {

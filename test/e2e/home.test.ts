@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AppServices } from "../../src/app/app-services.ts";
 import type { PrefEntry } from "../../src/platform/platform.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { leavePlayer, waitForPlaying } from "./player-screen-flow.ts";
 import { Remote } from "./remote-keys.ts";
 
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
@@ -15,7 +16,7 @@ interface HomeView {
   currentTab: string | null;
   cards: Array<{ index: number; title: string }>;
   indicator: boolean;
-  focus: { card: number | null; tab: string | null; sidebar: string | null; standIn: string | null };
+  focus: { card: number | null; tab: string | null; sidebar: string | null; player: string | null };
 }
 
 function homeView(session: AppSession): Promise<HomeView> {
@@ -35,7 +36,7 @@ function homeView(session: AppSession): Promise<HomeView> {
         card: cell === null || cell === undefined ? null : Number(cell.dataset["cardIndex"]),
         tab: active?.getAttribute("role") === "tab" ? label(active) : null,
         sidebar: active?.closest("nav") ? label(active) : null,
-        standIn: active?.closest("[data-player-stand-in]")?.getAttribute("data-player-stand-in") ?? null,
+        player: active?.closest("[data-player-screen]")?.getAttribute("data-player-screen") ?? null,
       },
     };
   });
@@ -141,7 +142,7 @@ describe("the home page driven by the remote", () => {
     session.double.faults.clear();
     // Every case starts on the first card of "推荐", scrolled to the top: up from wherever the last case
     // left the focus until the tabs, then down into the first row. The presses are bounded.
-    if ((await homeView(session)).focus.standIn !== null) await remote.press("Escape");
+    if (await session.page.locator("[data-player-screen]").count()) await leavePlayer(session, remote);
     await session.page.locator("[data-page='1'] [role=tab][aria-label='推荐']").focus();
     await remote.press("ArrowDown");
     for (let i = 0; i < 20 && (await homeView(session)).focus.tab === null; i++) await remote.press("ArrowUp");
@@ -198,12 +199,9 @@ describe("the home page driven by the remote", () => {
     await remote.press("ArrowRight");
     const card = (await homeView(session)).cards.find((cell) => cell.index === 1);
     await remote.press("Enter");
-    const standIn = session.page.locator("[data-player-stand-in]");
-    await standIn.waitFor();
     const video = session.double.context.catalogue.videos.find((item) => item.title === card?.title);
-    expect(await standIn.getAttribute("data-player-stand-in")).toBe(video?.bvid);
-    expect(await standIn.locator("[data-bvid]").textContent()).toBe(video?.bvid);
-    await remote.press("Escape");
+    expect(await waitForPlaying(session)).toBe(video?.bvid);
+    await leavePlayer(session, remote);
     await session.page.waitForFunction(() => document.querySelectorAll("[data-route]").length === 1);
     await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index='1']") !== null);
   });
@@ -330,7 +328,7 @@ describe("covers that cannot be loaded", () => {
       await remote.press("ArrowDown");
       expect((await homeView(session)).focus.card).toBe(5);
       await remote.press("Enter");
-      await session.page.locator("[data-player-stand-in]").waitFor();
+      await session.page.locator("[data-player-screen]").waitFor();
     } finally {
       await session.close();
     }

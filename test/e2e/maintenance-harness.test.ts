@@ -8,9 +8,10 @@ import { endpointsOf, FAULT_KINDS, sweepFault, type ScreenUnderTest, type SweepT
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import { openApp } from "./app-session.ts";
 import { openSettingsTab, TAB_ABOUT, TAB_PLUGINS, TAB_STORAGE } from "./panel-flow.ts";
+import { SETTINGS_CATEGORIES } from "../../src/ui/settings/settings-category.ts";
 import type { AppSession } from "./app-session.ts";
 import type { Remote, RemoteKeyName } from "./remote-keys.ts";
-import { isLoggedIn, logInThroughPage, NO_SPLASH, onUserPage } from "./user-flow.ts";
+import { backOnUserPage, isLoggedIn, logInThroughPage, NO_SPLASH } from "./user-flow.ts";
 
 /** The monkey may confirm the logout: the next load logs in again, so that the keys land on the panel. */
 async function reachLoggedIn(session: AppSession, remote: Remote, tab: number): Promise<void> {
@@ -46,38 +47,45 @@ const PANELS: ReadonlyArray<{ name: string; tab: number; press: readonly RemoteK
   { name: "the about panel", tab: TAB_ABOUT, press: ["ArrowDown", "Enter", "ArrowRight", "Enter"] },
 ];
 
-describe.each(PANELS)("$name", ({ tab, press }) => {
-  it(`survives ${MONKEY_RUN.keys} random keys`, async () => {
-    const session = await openApp(sessionWithOffer());
-    try {
-      const report = await runMonkey({
-        session,
-        ...MONKEY_RUN,
-        reach: (current, remote) => reachLoggedIn(current, remote, tab),
-        onScreen: onUserPage,
-      });
-      expect(report.keys).toBe(MONKEY_RUN.keys);
-    } finally {
-      await session.close();
-    }
-  }, 600_000);
+// Side by side, as the other monkey files run theirs: each run holds its own double, host and browser.
+describe("random remote keys on the maintenance panels", () => {
+  it.concurrent.each(PANELS)(
+    `survive ${MONKEY_RUN.keys} keys on $name`,
+    async ({ name, tab }) => {
+      const session = await openApp(sessionWithOffer());
+      try {
+        const report = await runMonkey({
+          session,
+          ...MONKEY_RUN,
+          reach: (current, remote) => reachLoggedIn(current, remote, tab),
+          // Back on the panel goes home: the focus goes back to its tab, instead of a reload and a new way there.
+          onScreen: (current) => backOnUserPage(current, SETTINGS_CATEGORIES[tab]?.label),
+        });
+        console.log(`monkey on ${name}: ${JSON.stringify(report)}`);
+        expect(report.keys).toBe(MONKEY_RUN.keys);
+      } finally {
+        await session.close();
+      }
+    },
+    600_000,
+  );
+});
 
-  describe("against failing servers", () => {
-    const screen: ScreenUnderTest = {
-      session: sessionWithOffer(),
-      reach: (session, remote) => openSettingsTab(session, remote, tab),
-      press,
-    };
-    let endpoints: SweepTarget[] = [];
-    beforeAll(async () => {
-      endpoints = await endpointsOf(screen);
-    });
-    it.concurrent.each(FAULT_KINDS)(
-      "shows a live panel with $name on each endpoint it calls and on every path",
-      async (kind) => {
-        expect(await sweepFault(screen, kind, endpoints)).toEqual([]);
-      },
-      300_000,
-    );
+describe.each(PANELS)("$name against failing servers", ({ tab, press }) => {
+  const screen: ScreenUnderTest = {
+    session: sessionWithOffer(),
+    reach: (session, remote) => openSettingsTab(session, remote, tab),
+    press,
+  };
+  let endpoints: SweepTarget[] = [];
+  beforeAll(async () => {
+    endpoints = await endpointsOf(screen);
   });
+  it.concurrent.each(FAULT_KINDS)(
+    "shows a live panel with $name on each endpoint it calls and on every path",
+    async (kind) => {
+      expect(await sweepFault(screen, kind, endpoints)).toEqual([]);
+    },
+    300_000,
+  );
 });

@@ -111,7 +111,7 @@ describe("the following and history pages", () => {
     expect((await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     await remote.press("Enter");
     const opened = await session.page.waitForFunction(() =>
-      document.querySelector("[data-player-stand-in]")?.getAttribute("data-player-stand-in"),
+      document.querySelector("[data-player-screen]")?.getAttribute("data-player-screen"),
     );
     const multiPart = session.double.context.catalogue.history[0];
     expect(await opened.jsonValue()).toBe(multiPart?.kind === "archive" ? multiPart.video.bvid : null);

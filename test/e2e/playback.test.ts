@@ -77,10 +77,12 @@ describe("DASH playback through the media proxy", () => {
     await openSample("clock");
     await waitForState("playing");
     await expect.poll(async () => (await watch()).positionMs, { timeout: 10_000 }).toBeGreaterThan(1000);
-    const requests = mediaRequests();
+    // The previous sample's page may still finish a range request after the count was taken.
+    const all = mediaRequests();
+    const start = all.findIndex((request) => request.path === `${MEDIA_PATH_PREFIX}clock.mpd`);
+    expect(start).toBeGreaterThanOrEqual(0);
+    const requests = all.slice(start);
     const ranged = requests.filter((request) => request.headers["range"] !== undefined);
-    // The manifest, then for each stream its init and index ranges before media ranges.
-    expect(requests[0]?.path).toBe(`${MEDIA_PATH_PREFIX}clock.mpd`);
     expect(ranged.length).toBeGreaterThanOrEqual(4);
     for (const request of requests) {
       expect(request.host).toBe("upos-sz-mirrorcos.bilivideo.com");

@@ -5,7 +5,6 @@
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { USER } from "../../double/accounts.ts";
-import { createVideoItem, type VideoItem } from "../../src/service/video-item.ts";
 import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startServiceHarness, type ServiceHarness } from "../support/service-harness.ts";
@@ -272,25 +271,16 @@ describe("the uploader space", () => {
 });
 
 describe("the related panel", () => {
-  const related = (): VideoItem[] =>
-    catalogue()
-      .videos.slice(0, 6)
-      .map((video) =>
-        createVideoItem({
-          bvid: video.bvid,
-          title: video.title,
-          pic: video.pic,
-          ownerName: video.owner.name,
-          duration: video.duration,
-          view: video.view,
-          pubdate: video.pubdate,
-        }),
-      );
+  const RELATED_PATH = "/x/web-interface/archive/related";
+  /** What the double answers for the first video: the ones after it in the catalogue. */
+  const relatedOfFirst = () => catalogue().videos.slice(1, 7);
 
-  it("moves through the list and opens the chosen video", async () => {
-    const videos = related();
-    await mount({ panel: "Related", related: videos, bvid: "BV1" });
+  it("asks for the video's related list and moves through it, opening the chosen video", async () => {
+    const source = catalogue().videos[0]!;
+    const videos = relatedOfFirst();
+    await mount({ panel: "Related", bvid: source.bvid });
     await focusOn(videos[0]!.title);
+    expect(requestsTo(RELATED_PATH).map((request) => request.query.get("bvid"))).toEqual([source.bvid]);
     await press("ArrowUp");
     await focusOn(videos[0]!.title);
     await press("ArrowDown", "ArrowDown");
@@ -299,10 +289,23 @@ describe("the related panel", () => {
     await expect.poll(events).toEqual([`choose:${videos[2]!.bvid}`, "close"]);
   });
 
-  it("without videos shows 暂无相关视频, Confirm does nothing and Left closes", async () => {
-    await mount({ panel: "Related", related: [], bvid: "BV1" });
+  it("shows its spinner until the list comes", async () => {
+    harness.double.faults.inject(RELATED_PATH, { kind: "delay", ms: 1500 });
+    await mount({ panel: "Related", bvid: catalogue().videos[0]!.bvid });
+    await page().getByRole("progressbar").waitFor();
+    expect(await page().getByText("暂无相关视频").count()).toBe(0);
+    await expect.poll(focusedLabel, { timeout: 5000 }).toBe(relatedOfFirst()[0]!.title);
+    expect(await page().getByRole("progressbar").count()).toBe(0);
+  });
+
+  it.each([
+    { name: "an empty list", fault: { kind: "field", path: "data", value: [] } as const },
+    { name: "a failed request", fault: { kind: "status", status: 503 } as const },
+  ])("with $name shows 暂无相关视频, Confirm does nothing and Left closes", async ({ fault }) => {
+    harness.double.faults.inject(RELATED_PATH, fault);
+    await mount({ panel: "Related", bvid: catalogue().videos[0]!.bvid });
     await focusOn("更多视频");
-    expect(await page().getByText("暂无相关视频").count()).toBe(1);
+    await expect.poll(() => page().getByText("暂无相关视频").count()).toBe(1);
     await press("Enter", "ArrowDown");
     expect(await events()).toEqual([]);
     await press("ArrowLeft");

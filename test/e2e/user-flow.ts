@@ -51,6 +51,29 @@ export function onUserPage(session: AppSession): Promise<boolean> {
   });
 }
 
+/**
+ * Whether the user page is shown, after putting it back when it was left for another page of the main
+ * screen. Back on the user page always goes home; instead of pressing Back there until the app closes
+ * and loading it again (seconds per Back), a monkey run puts the focus back on the user entry while
+ * the main screen is still the top route, and carries on. With `tab`, the focus goes on to the settings
+ * tab of that label, and without that tab (logged out) the page does not count as shown.
+ */
+export async function backOnUserPage(session: AppSession, tab?: string): Promise<boolean> {
+  if (await onUserPage(session)) return true;
+  const tabFocused = await session.page.evaluate(async (tabLabel) => {
+    const top = document.querySelector("[data-route]:last-child");
+    (top?.querySelector("nav [aria-label='我的']") as HTMLElement | null)?.focus();
+    if (tabLabel === null) return true;
+    // The user page stays inert until the entry's focus has been drawn.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const tabs = top?.querySelectorAll<HTMLElement>("[data-page='4'] [role='tab']") ?? [];
+    const wanted = [...tabs].find((candidate) => candidate.getAttribute("aria-label") === tabLabel);
+    wanted?.focus();
+    return wanted !== undefined && document.activeElement === wanted;
+  }, tab ?? null);
+  return tabFocused && onUserPage(session);
+}
+
 /** Logs the double's user in from inside the page, as a confirmed QR login would. */
 export async function logInThroughPage(session: AppSession): Promise<void> {
   const login = session.double.accounts.issueLogin();

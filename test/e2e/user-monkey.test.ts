@@ -2,20 +2,7 @@ import { describe, expect, it } from "vitest";
 import { openApp, type AppSession } from "./app-session.ts";
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
 import type { Remote } from "./remote-keys.ts";
-import { isLoggedIn, logInThroughPage, NO_SPLASH, onUserPage, openUserPage } from "./user-flow.ts";
-
-/**
- * Whether the user page is shown. Back on it always goes home; instead of pressing Back there until
- * the app closes and loading it again (seconds per Back), the run puts the focus back on the user
- * entry while the main screen is still the top route, and carries on from there.
- */
-async function backOnUserPage(session: AppSession): Promise<boolean> {
-  if (await onUserPage(session)) return true;
-  await session.page.evaluate(() =>
-    (document.querySelector("[data-route]:last-child nav [aria-label='我的']") as HTMLElement | null)?.focus(),
-  );
-  return onUserPage(session);
-}
+import { backOnUserPage, isLoggedIn, logInThroughPage, NO_SPLASH, openUserPage } from "./user-flow.ts";
 
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 
@@ -39,7 +26,13 @@ describe("random remote keys on the user page", () => {
         await openUserPage(current, remote, login);
       };
       try {
-        const report = await runMonkey({ session, keys: KEYS, seed: SEED, reach, onScreen: backOnUserPage });
+        const report = await runMonkey({
+          session,
+          keys: KEYS,
+          seed: SEED,
+          reach,
+          onScreen: (current) => backOnUserPage(current),
+        });
         console.log(`monkey on the user page ${who}: ${JSON.stringify({ ...report, logins })}`);
         expect(report.keys).toBe(KEYS);
       } finally {

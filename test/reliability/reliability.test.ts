@@ -3,10 +3,16 @@ import { describe, expect, it } from "vitest";
 import { RELIABILITY_CHECKS } from "./checks.ts";
 
 describe.concurrent("reliability", () => {
-  it.each(RELIABILITY_CHECKS.map((check) => ({ name: check.name, check })))("$name", async ({ check }) => {
-    const row = await check.run({ full: false });
-    expect(row.problems).toEqual([]);
-    expect(row.failures).toBe(0);
-    expect(row.runs).toBeGreaterThan(0);
-  });
+  for (const check of RELIABILITY_CHECKS) {
+    it(
+      check.name,
+      async () => {
+        const row = await check.run({ full: false });
+        expect(row.problems).toEqual([]);
+        expect(row.failures).toBe(0);
+        expect(row.runs).toBeGreaterThan(0);
+      },
+      check.boundedTimeLimitMs,
+    );
+  }
 });

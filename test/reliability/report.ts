@@ -21,6 +21,8 @@ export interface CheckOptions {
 export interface ReliabilityCheck {
   name: string;
   run(options: CheckOptions): Promise<ReliabilityRow>;
+  /** How long the bounded run may take under Vitest, when it differs from the project's limit. */
+  boundedTimeLimitMs?: number;
 }
 
 /** A row from the cases a check ran and the problems each one found. */

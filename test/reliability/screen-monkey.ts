@@ -12,9 +12,12 @@ import { inPool, secondsSince } from "./pool.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { LASTING_SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
 
-// Beside the other rows in CI a key costs several times its 50 ms; 150 keep the row within its five minutes.
-const BOUNDED_KEYS = 150;
+const BOUNDED_KEYS = 300;
 const SIDE_BY_SIDE = 3;
+// Beside the other rows on a loaded machine a key costs up to ten times its 50 ms (250 ms measured at
+// a load of five per core), and an app's start, reaching its screen and closing it some seconds.
+const KEY_BUDGET_MS = 500;
+const SESSION_BUDGET_MS = 30_000;
 
 async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
   const session = await openApp(sessionOf(screen));
@@ -24,7 +27,7 @@ async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
     await screen.reach(current, remote);
   };
   try {
-    await runMonkey({ session, keys, seed: MONKEY_RUN.seed, reach, onScreen: screen.onScreen });
+    await runMonkey({ session, keys, seed: MONKEY_RUN.seed, reach, onScreen: screen.backOnScreen ?? screen.onScreen });
     return [];
   } catch (error) {
     return [`${screen.name}: ${String(error)}`];
@@ -33,8 +36,11 @@ async function monkeyOn(screen: ScreenCase, keys: number): Promise<string[]> {
   }
 }
 
+const rounds = Math.ceil(LASTING_SCREENS().length / SIDE_BY_SIDE);
+
 export const screenMonkey: ReliabilityCheck = {
   name: "random keys on every screen",
+  boundedTimeLimitMs: rounds * (SESSION_BUDGET_MS + BOUNDED_KEYS * KEY_BUDGET_MS),
   async run({ full }) {
     const started = Date.now();
     const keys = full ? MONKEY_RUN.keys : BOUNDED_KEYS;

@@ -7,7 +7,8 @@
 import type { AppSession, AppSessionOptions } from "../e2e/app-session.ts";
 import { onHomePage, reachHomeGrid } from "../e2e/home-screen.ts";
 import type { Remote, RemoteKeyName } from "../e2e/remote-keys.ts";
-import { onUserPage, openUserPage } from "../e2e/user-flow.ts";
+import { SETTINGS_CATEGORIES } from "../../src/ui/settings/settings-category.ts";
+import { backOnUserPage, onUserPage, openUserPage } from "../e2e/user-flow.ts";
 
 export interface ScreenCase {
   /** The screen and the login state, as the table names it. */
@@ -15,6 +16,12 @@ export interface ScreenCase {
   login: boolean;
   reach(session: AppSession, remote: Remote): Promise<void>;
   onScreen(session: AppSession): Promise<boolean>;
+  /**
+   * For a run of random keys: whether the screen is shown, after putting the focus back on it when a
+   * key left it for another page of the main screen (far cheaper than Backs and a reload); `onScreen`
+   * when absent.
+   */
+  backOnScreen?: (session: AppSession) => Promise<boolean>;
   /** What a fault run waits for once the screen was reached: the splash must give way to the main screen. */
   afterwards?: (session: AppSession) => Promise<void>;
   /** Pressed once the screen is shown under a fault, so that what it loads on keys is loaded too. */
@@ -73,6 +80,7 @@ export const SCREENS: readonly ScreenCase[] = [
     login: false,
     reach: (session, remote) => openUserPage(session, remote, false),
     onScreen: onUserPage,
+    backOnScreen: (session) => backOnUserPage(session),
     press: ["ArrowRight", "Enter", "ArrowLeft"],
   },
   ...[
@@ -83,6 +91,7 @@ export const SCREENS: readonly ScreenCase[] = [
     login: true,
     reach: (session, remote) => openSettingsTab(session, remote, tab),
     onScreen: onUserPage,
+    backOnScreen: (session) => backOnUserPage(session, SETTINGS_CATEGORIES[tab]?.label),
     press: PANEL_KEYS,
   })),
 ];

@@ -7,7 +7,7 @@
  */
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { planMarquee, type MarqueePlan, type MarqueeRule } from "./marquee.ts";
+import { marqueeKeyframes, planMarquee, type MarqueePlan, type MarqueeRule } from "./marquee.ts";
 
 const CUT: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" };
 
@@ -44,16 +44,11 @@ export function MarqueeTitle(props: { text: string; focused: boolean; rule: Marq
   useLayoutEffect(() => {
     const moving = track.current;
     if (plan === null || moving === null) return;
-    const total = plan.travelMs + plan.pauseMs;
-    const moved = `translateX(${-plan.distancePx}px)`;
-    const running = moving.animate(
-      [
-        { transform: "translateX(0)", offset: 0 },
-        { transform: moved, offset: plan.travelMs / total },
-        { transform: moved, offset: 1 },
-      ],
-      { duration: total, iterations: Infinity, easing: "linear" },
-    );
+    const running = moving.animate(marqueeKeyframes(plan), {
+      duration: plan.travelMs + plan.pauseMs,
+      iterations: Infinity,
+      easing: "linear",
+    });
     return () => running.cancel();
   }, [plan]);
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { HISTORY_CARD_MARQUEE, planMarquee, VIDEO_CARD_MARQUEE } from "./marquee.ts";
+import {
+  HISTORY_CARD_MARQUEE,
+  marqueeKeyframes,
+  planMarquee,
+  VIDEO_CARD_MARQUEE,
+  type MarqueePlan,
+  type MarqueeRule,
+} from "./marquee.ts";
 
 describe("planMarquee", () => {
   it.each([
@@ -30,5 +37,73 @@ describe("planMarquee", () => {
       travelMs: 3000,
       pauseMs: 1000,
     });
+  });
+});
+
+/** Slopes of an easing at its start and end (progress per unit of time, both over the segment). */
+function slopes(easing: string): [number, number] {
+  if (easing === "linear") return [1, 1];
+  const [x1, y1, x2, y2] = (easing.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number];
+  return [y1 / x1, (1 - y2) / (1 - x2)];
+}
+
+/** Speed in px/s at the start and end of each stretch between keyframes that takes time, as the animation runs them. */
+function speedsOf(plan: MarqueePlan): [number, number][] {
+  const total = plan.travelMs + plan.pauseMs;
+  const frames = marqueeKeyframes(plan);
+  const pxOf = (frame: Keyframe) => -Number(/-?[\d.]+/.exec(String(frame.transform))![0]);
+  return frames.slice(0, -1).flatMap((frame, i): [number, number][] => {
+    const next = frames[i + 1]!;
+    const ms = ((next.offset as number) - (frame.offset as number)) * total;
+    const px = pxOf(next) - pxOf(frame);
+    const [start, end] = slopes(String(frame.easing));
+    return ms === 0 ? [] : [[(start * px * 1000) / ms, (end * px * 1000) / ms]];
+  });
+}
+
+describe("an eased marquee pass", () => {
+  const TITLE: MarqueeRule = {
+    alwaysRun: false,
+    gapPx: 50,
+    pxPerSecond: 40,
+    pauseMs: 2000,
+    easing: { speedUpMs: 500, slowDownMs: 300 },
+  };
+
+  it("speeds up from rest over 0.5 s, runs at 40 px/s, slows to rest over 0.3 s, then pauses", () => {
+    const plan = planMarquee(TITLE, true, 350, 200)!;
+    // 10 px speeding up, 6 px slowing down, 384 px at speed: 0.8 s + 9.6 s.
+    expect(plan).toMatchObject({ distancePx: 400, travelMs: 10_400, pauseMs: 2000 });
+    const speeds = speedsOf(plan);
+    expect(speeds.map(([start, end]) => [Math.round(start), Math.round(end)])).toEqual([
+      [0, 40],
+      [40, 40],
+      [40, 0],
+      [0, 0],
+    ]);
+    const frames = marqueeKeyframes(plan);
+    expect(frames.map((frame) => Math.round((frame.offset as number) * 12_400))).toEqual([
+      0, 500, 10_100, 10_400, 12_400,
+    ]);
+  });
+
+  it("keeps its motion smooth on a pass too short to reach full speed", () => {
+    const plan = planMarquee({ ...TITLE, gapPx: 2 }, true, 8, 0)!;
+    expect(plan.distancePx).toBe(10);
+    // Speeding up, slowing down, the pause: no stretch at full speed, and no jump in speed between them.
+    const [speedUp, slowDown, pause] = speedsOf(plan) as [[number, number], [number, number], [number, number]];
+    expect(speedUp[0]).toBe(0);
+    expect(speedUp[1]).toBeCloseTo(slowDown[0], 6);
+    expect(speedUp[1]).toBeLessThan(40);
+    expect(slowDown[1]).toBeCloseTo(0, 6);
+    expect(pause).toEqual([0, 0]);
+  });
+
+  it("leaves the cards' passes at one speed", () => {
+    const plan = planMarquee(VIDEO_CARD_MARQUEE, true, 270, 200)!;
+    expect(speedsOf(plan).map(([start, end]) => [Math.round(start), Math.round(end)])).toEqual([
+      [30, 30],
+      [0, 0],
+    ]);
   });
 });

@@ -3,12 +3,12 @@ import type { PanelSlots } from "../player/panel-slots.tsx";
 import { ActionBar, type ActionBarServices } from "./action-bar.tsx";
 import { EpisodesPanel } from "./episodes-panel.tsx";
 import { QualitySheet } from "./quality-sheet.tsx";
-import { RelatedPanel } from "./related-panel.tsx";
+import { RelatedPanel, type RelatedPanelServices } from "./related-panel.tsx";
 import { SettingsMenu } from "./settings-menu.tsx";
 import { UploaderSpace, type UploaderSpaceServices } from "./uploader-space.tsx";
 
 export interface PlayerPanelServices {
-  readonly api: UploaderSpaceServices & ActionBarServices;
+  readonly api: UploaderSpaceServices & ActionBarServices & RelatedPanelServices;
   readonly auth: { isLoggedIn(): boolean };
 }
 
@@ -18,7 +18,9 @@ export function createPlayerPanels({ api, auth }: PlayerPanelServices): PanelSlo
     SettingsMenu: (props) => <SettingsMenu {...props} />,
     QualitySheet: (props) => <QualitySheet {...props} />,
     Uploader: (props) => <UploaderSpace {...props} services={api} />,
-    Related: (props) => <RelatedPanel related={props.related} chooseVideo={props.chooseVideo} close={props.close} />,
+    Related: (props) => (
+      <RelatedPanel bvid={props.bvid} services={api} chooseVideo={props.chooseVideo} close={props.close} />
+    ),
     ActionBar: (props) => <ActionBar {...props} services={api} auth={auth} />,
   };
 }

@@ -1,13 +1,15 @@
 /**
  * More videos beside the playing one, in a column along the right edge:
- * a spinner while they load, "暂无相关视频" when there are none, else the
- * list. Confirm on a row puts a player for it in place of this one.
+ * a spinner while they load, "暂无相关视频" when there are none (or the
+ * request failed), else the list. Each opening asks the service afresh.
+ * Confirm on a row puts a player for it in place of this one.
  */
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { formatCount, formatRelativeTime } from "../../service/formatting.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
+import { useMounted } from "../toolkit/hooks.ts";
 import type { RemoteKey } from "../toolkit/keys.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
 import { focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
@@ -17,9 +19,13 @@ import { everyKeyTo } from "./remote-actions.ts";
 import { EmptyNote, SideColumn } from "./side-column.tsx";
 import { rowMeta, VideoRows } from "./video-rows.tsx";
 
+export interface RelatedPanelServices {
+  fetchRelated(bvid: string): Promise<VideoItem[]>;
+}
+
 export interface RelatedPanelProps {
-  /** The related videos; null while they are on their way. */
-  readonly related: readonly VideoItem[] | null;
+  readonly bvid: string;
+  readonly services: RelatedPanelServices;
   chooseVideo(video: VideoItem): void;
   close(): void;
 }
@@ -35,8 +41,17 @@ const relatedMeta = (video: VideoItem) =>
 
 export function RelatedPanel(props: RelatedPanelProps) {
   const scope = useScope("related");
-  const videos = props.related ?? [];
+  const mounted = useMounted();
+  /** Null while the list is on its way. */
+  const [related, setRelated] = useState<readonly VideoItem[] | null>(null);
+  const videos = related ?? [];
   const count = videos.length;
+
+  useEffect(() => {
+    void props.services.fetchRelated(props.bvid).then((list) => {
+      if (mounted()) setRelated(list);
+    });
+  }, []);
 
   // With rows the first takes the focus, without any the header holds it so Left still closes.
   useEffect(() => {
@@ -75,7 +90,7 @@ export function RelatedPanel(props: RelatedPanelProps) {
   return (
     <FocusScope scope={scope} boundaries={["up", "down", "left", "right"]}>
       <SideColumn label={TITLE} header={header}>
-        {props.related === null ? (
+        {related === null ? (
           <div style={{ position: "absolute", inset: "0", display: "grid", placeItems: "center" }}>
             <Spinner size={40} label="加载中" />
           </div>

@@ -3,16 +3,13 @@
  * decides when a panel is open and which keys reach it; a panel only draws
  * (the episode list and the settings menu are driven by the screen's keys)
  * or, for the uploader, related and action panels, takes the keys the
- * screen leaves it. Until a panel is built it shows its frame and title.
+ * screen leaves it. The panels themselves live in src/ui/player-panels.
  */
 import type { ComponentChildren } from "preact";
 import type { DanmakuValues } from "../../danmaku/settings.ts";
 import type { QualityOption } from "../../player/play-url-result.ts";
 import type { VideoPage } from "../../player/session/player-session-view.ts";
 import type { VideoItem } from "../../service/video-item.ts";
-import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 
 /** The pages of the settings menu, in this order. */
 export const SETTINGS_MENU_TYPES = ["main", "quality", "danmaku", "speed"] as const;
@@ -56,8 +53,7 @@ export interface UploaderPanelProps {
 }
 
 export interface RelatedPanelProps {
-  /** The session's related videos, once they have arrived. */
-  readonly related: readonly VideoItem[];
+  /** The playing video, whose related videos the panel asks for. */
   readonly bvid: string;
   chooseVideo(video: VideoItem): void;
   close(): void;
@@ -80,54 +76,3 @@ export interface PanelSlots {
   Related(props: RelatedPanelProps): ComponentChildren;
   ActionBar(props: ActionBarProps): ComponentChildren;
 }
-
-export const PANEL_TITLES = {
-  episodes: "选集",
-  settings: "设置",
-  quality: "画质",
-  uploader: "UP主",
-  related: "相关视频",
-  actions: "互动",
-} as const;
-
-/**
- * A panel's frame with its title. `takesFocus` frames hold the focus while
- * open, for the panels that receive the keys the screen leaves them.
- */
-export function PanelFrame(props: { title: string; takesFocus?: boolean; children?: ComponentChildren }) {
-  const title = <h2 style={{ margin: 0, fontSize: "24px", color: colors.text }}>{props.title}</h2>;
-  return (
-    <FocusScope
-      label={props.title}
-      role="dialog"
-      style={{
-        background: colors.surface,
-        borderRadius: radii.medium,
-        padding: "24px",
-        boxSizing: "border-box",
-        height: "100%",
-      }}
-    >
-      {props.takesFocus === true ? (
-        <FocusableItem pattern="vertical" isFirst isLast autofocus label={props.title}>
-          {(focused) => (
-            <div style={{ border: focused ? focusRing : noFocusRing, borderRadius: radii.small }}>{title}</div>
-          )}
-        </FocusableItem>
-      ) : (
-        title
-      )}
-      {props.children}
-    </FocusScope>
-  );
-}
-
-/** Frames only, until the panels are built. */
-export const FRAME_PANELS: PanelSlots = {
-  Episodes: () => <PanelFrame title={PANEL_TITLES.episodes} />,
-  SettingsMenu: () => <PanelFrame title={PANEL_TITLES.settings} />,
-  QualitySheet: () => <PanelFrame title={PANEL_TITLES.quality} takesFocus />,
-  Uploader: () => <PanelFrame title={PANEL_TITLES.uploader} takesFocus />,
-  Related: () => <PanelFrame title={PANEL_TITLES.related} takesFocus />,
-  ActionBar: () => <PanelFrame title={PANEL_TITLES.actions} takesFocus />,
-};

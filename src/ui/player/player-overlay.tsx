@@ -26,7 +26,13 @@ import {
 
 export const CONTROL_LABELS = ["选集", "UP主", "相关推荐", "设置", "点赞投币"] as const;
 
-const TITLE_MARQUEE: MarqueeRule = { alwaysRun: false, gapPx: 50, pxPerSecond: 40, pauseMs: 2000 };
+const TITLE_MARQUEE: MarqueeRule = {
+  alwaysRun: false,
+  gapPx: 50,
+  pxPerSecond: 40,
+  pauseMs: 2000,
+  easing: { speedUpMs: 500, slowDownMs: 300 },
+};
 const FADE_MS = 300;
 
 export interface PlayerOverlayProps {

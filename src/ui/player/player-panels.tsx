@@ -76,12 +76,7 @@ export function PlayerPanels(props: PlayerPanelsProps) {
       )}
       {state.relatedOpen && (
         <div data-panel="related" style={side}>
-          <Related
-            related={session.related.value}
-            bvid={video.bvid}
-            chooseVideo={props.chooseVideo}
-            close={props.close}
-          />
+          <Related bvid={video.bvid} chooseVideo={props.chooseVideo} close={props.close} />
         </div>
       )}
     </>

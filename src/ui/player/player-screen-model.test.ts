@@ -352,9 +352,13 @@ describe("back requests and the exit", () => {
     if (!exits) expect(backPress(second.state, { ...FACTS, now: 11_000 + gapMs }).effects).toEqual([{ kind: "exit" }]);
   });
 
-  it("hide_controls_on_start applies once the danmaku settings are read", () => {
-    const loaded = (hideControlsOnStart: boolean) =>
-      reduce(INITIAL_STATE, { type: "danmakuSettingsLoaded", hideControlsOnStart }, FACTS).state.controlsVisible;
-    expect([loaded(true), loaded(false)]).toEqual([false, true]);
+  it("hide_controls_on_start hides the controls the screen starts with, and never shows hidden ones", () => {
+    const opened = (from: PlayerScreenState, hideControlsOnStart: boolean) =>
+      reduce(from, { type: "screenOpened", hideControlsOnStart }, FACTS).state.controlsVisible;
+    expect([opened(INITIAL_STATE, true), opened(INITIAL_STATE, false), opened(HIDDEN, false)]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });

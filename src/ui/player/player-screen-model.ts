@@ -93,7 +93,8 @@ export type ScreenEvent =
   | { readonly type: "backRequest" }
   | { readonly type: "hideTimerFired" }
   | { readonly type: "indicatorTimerFired" }
-  | { readonly type: "danmakuSettingsLoaded"; readonly hideControlsOnStart: boolean }
+  /** The screen is up: `hide_controls_on_start` may hide the controls it starts with. */
+  | { readonly type: "screenOpened"; readonly hideControlsOnStart: boolean }
   /** The part ended. */
   | { readonly type: "showControlsAndKeep" };
 
@@ -155,8 +156,8 @@ export function reduce(state: PlayerScreenState, event: ScreenEvent, facts: Scre
       return step({ ...state, controlsVisible: false, actionBarOpen: false });
     case "indicatorTimerFired":
       return step({ ...state, indicatorVisible: false });
-    case "danmakuSettingsLoaded":
-      return step({ ...state, controlsVisible: !event.hideControlsOnStart });
+    case "screenOpened":
+      return step(event.hideControlsOnStart ? { ...state, controlsVisible: false } : state);
     case "showControlsAndKeep":
       return step({ ...state, controlsVisible: true }, [CANCEL]);
   }

@@ -8,8 +8,7 @@
  * Escape is the key alone.
  */
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import type { DanmakuStage } from "../../danmaku/renderer.ts";
-import { rendererOptions, type DanmakuSettings, type DanmakuValues } from "../../danmaku/settings.ts";
+import { rendererOptions, type DanmakuValues } from "../../danmaku/settings.ts";
 import type { PlayerSessionHooks, PlayerSessionView } from "../../player/session/player-session-view.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { SettingFlag } from "../../store/settings-service.ts";
@@ -40,17 +39,15 @@ import {
 } from "./player-screen-model.ts";
 import { PlayerSurface } from "./player-surface.tsx";
 
-/** A session as its screen holds it: with the danmaku it lays over the picture, started once the screen is up. */
-export interface ScreenSession extends PlayerSessionView {
-  readonly danmakuStage: DanmakuStage;
-  readonly danmakuSettings: DanmakuSettings;
-  /** Reads the danmaku display settings, then opens the video. */
-  start(): Promise<void>;
+/** A play that a later pause interrupted rejects; the pause is what the user asked for last. */
+function unlessInterrupted(error: unknown): void {
+  if (error instanceof DOMException && error.name === "AbortError") return;
+  throw error;
 }
 
 export interface PlayerScreenServices {
   readonly settings: { flag(key: SettingFlag): boolean };
-  createPlayerSession(video: VideoItem, hooks: PlayerSessionHooks): ScreenSession;
+  createPlayerSession(video: VideoItem, hooks: PlayerSessionHooks): PlayerSessionView;
   readonly panels: PanelSlots;
 }
 
@@ -131,7 +128,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       case "seek":
         return void session.seekAndResync(effect.positionMs);
       case "play":
-        return void player?.play();
+        return void player?.play().catch(unlessInterrupted);
       case "pause":
         return void player?.pause();
       case "reportProgress":
@@ -160,13 +157,8 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   }
 
   useEffect(() => {
-    void session.start().then(() => {
-      setDanmaku(danmakuSettings.values);
-      dispatch({
-        type: "danmakuSettingsLoaded",
-        hideControlsOnStart: services.settings.flag("hide_controls_on_start"),
-      });
-    });
+    dispatch({ type: "screenOpened", hideControlsOnStart: services.settings.flag("hide_controls_on_start") });
+    void session.start().then(() => setDanmaku(danmakuSettings.values));
     return () => {
       cancelHide.current();
       cancelIndicator.current();
@@ -224,7 +216,11 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       {live && danmaku.enabled && (
         <DanmakuView
           options={rendererOptions(danmaku, stage.playbackRate)}
-          onCreate={(controller) => (stage.controller = controller)}
+          onCreate={(controller) => {
+            stage.controller = controller;
+            // The settings may have been read after this view's first options were taken.
+            danmakuSettings.applyOptions();
+          }}
           onDestroy={() => (stage.controller = null)}
         />
       )}

@@ -1,7 +1,8 @@
 /**
  * The danmaku renderer laid over the box it sits in (the picture). It is
  * created once with the options of the moment and hands its controller to
- * `onCreate`; later options go through the controller.
+ * `onCreate`; later options go through the controller. The box carries the
+ * scroll duration in force (`data-scroll-ms`), for the developer tools.
  */
 import { useEffect, useRef } from "preact/hooks";
 import { CanvasPainter } from "../../danmaku/canvas-painter.ts";
@@ -20,9 +21,18 @@ export function DanmakuView(props: DanmakuViewProps) {
   const initial = useRef(props);
   useEffect(() => {
     const { options, onCreate, onDestroy } = initial.current;
+    const element = box.current!;
     const renderer = new DanmakuRenderer(new CanvasPainter(), options);
-    renderer.mount(box.current!);
-    onCreate(renderer);
+    const show = (next: DanmakuRendererOptions) => (element.dataset["scrollMs"] = String(next.scrollDurationMs));
+    show(options);
+    renderer.mount(element);
+    onCreate({
+      addItem: (item) => renderer.addItem(item),
+      updateOptions: (next) => {
+        renderer.updateOptions(next);
+        show(next);
+      },
+    });
     return () => {
       renderer.dispose();
       onDestroy?.();

@@ -237,8 +237,19 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
       if (!(await step({ kind: "press", key: "Escape" }, true))) return;
       if (await onScreen(session)) return;
     }
+    await letPendingExitCome();
     sent.push("(reload)");
     await load();
+  };
+
+  /**
+   * Two Backs just sent may have started the app's clean-up and exit. A reload now would let the
+   * old page's exit call slip past the watch as the page goes away, so it is given its time first.
+   */
+  const letPendingExitCome = async () => {
+    const last = backs.at(-1);
+    if (last === undefined || !exitWasAsked(backs, Date.now())) return;
+    while (watch.exits()[report.exits] === undefined && Date.now() - last.sentBy < CLEAN_UP_LIMIT_MS) await sleep(50);
   };
 
   await load();

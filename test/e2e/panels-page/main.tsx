@@ -17,7 +17,7 @@ import { createToolkit } from "../../../src/ui/toolkit/toolkit.tsx";
 
 export type PanelMount =
   | { panel: "Uploader"; mid: number; name: string; face: string }
-  | { panel: "Related"; related: VideoItem[] | null; bvid: string }
+  | { panel: "Related"; bvid: string }
   | { panel: "ActionBar"; aid: number }
   | { panel: "QualitySheet"; qualities: QualityOption[]; current: number }
   | { panel: "Episodes"; pages: VideoPage[]; cid: number; cursor: number }
@@ -64,14 +64,7 @@ function Panel(props: { mount: PanelMount }) {
     case "Uploader":
       return <panels.Uploader {...mount} chooseVideo={record("choose")} close={record("close")} />;
     case "Related":
-      return (
-        <panels.Related
-          related={mount.related ?? []}
-          bvid={mount.bvid}
-          chooseVideo={record("choose")}
-          close={record("close")}
-        />
-      );
+      return <panels.Related bvid={mount.bvid} chooseVideo={record("choose")} close={record("close")} />;
     case "ActionBar":
       return (
         <div style={{ position: "absolute", left: "48px", right: "48px", bottom: "100px" }}>

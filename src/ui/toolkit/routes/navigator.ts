@@ -3,7 +3,8 @@
  * replace (the splash by the main screen) and pop, each with a fade of a
  * given length. A replaced route stays on screen under the new one until the
  * fade has finished; a popped route fades out, then the focus goes back, by
- * key, to the control that had it when the route above was pushed.
+ * key, to the control that had it when the route above was pushed. A route
+ * that replaces another gives the focus back where that one would have.
  */
 import { signal } from "@preact/signals";
 import type { VNode } from "preact";
@@ -32,11 +33,12 @@ export class Navigator {
   constructor(private readonly focus: FocusTree<HTMLElement>) {}
 
   push(content: VNode, { fadeMs }: FadeOptions): void {
-    this.add(content, fadeMs, null);
+    this.add(content, fadeMs, null, this.focus.focusedId);
   }
 
   replace(content: VNode, { fadeMs }: FadeOptions): void {
-    this.add(content, fadeMs, this.top()?.id ?? null);
+    const replaced = this.top();
+    this.add(content, fadeMs, replaced?.id ?? null, replaced?.returnFocus ?? null);
   }
 
   /** Fades the top route out; the bottom route is never popped. */
@@ -67,7 +69,7 @@ export class Navigator {
     if (entry?.returnFocus != null) this.focus.requestFocus(entry.returnFocus);
   }
 
-  private add(content: VNode, fadeMs: number, replaces: number | null): void {
+  private add(content: VNode, fadeMs: number, replaces: number | null, returnFocus: FocusId | null): void {
     const id = this.nextId++;
     const entry: RouteEntry = {
       id,
@@ -76,7 +78,7 @@ export class Navigator {
       fadeMs,
       replaces,
       leaving: false,
-      returnFocus: this.focus.focusedId,
+      returnFocus,
     };
     this.routes.value = [...this.routes.value, entry];
   }

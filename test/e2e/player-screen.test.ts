@@ -1,0 +1,308 @@
+/**
+ * The player screen over the real host, the double's sample media and the
+ * system Chromium: what a person sees and presses. Key cases the screen's
+ * model already proves in its unit tables stay out of here unless they must
+ * be seen.
+ */
+import { afterEach, describe, expect, it } from "vitest";
+import type { PrefEntry } from "../../src/platform/platform.ts";
+import { openApp, type AppSession } from "./app-session.ts";
+import { sampleSegments } from "../../double/segment-database.ts";
+import { Remote } from "./remote-keys.ts";
+import {
+  EXIT_TOAST,
+  expectOverlay,
+  flag,
+  hideControls,
+  highlightedControl,
+  NO_SPLASH,
+  openFromHome,
+  overlayState,
+  pause,
+  PLAYER_WATCH,
+  PREVIEW_FALLBACK_TOAST,
+  standAt,
+  videoState,
+  watched,
+  type WatchEvent,
+} from "./player-screen-flow.ts";
+
+const HIDE_MS = 4000;
+const INDICATOR_MS = 2000;
+/** Room for a timer that fires a frame late and for the page's own clock reading. */
+const SLACK_MS = 150;
+
+const seeks = (events: WatchEvent[]) =>
+  events.filter((event) => event.kind === "seeking").map((event) => event.value as number);
+const changes = (events: WatchEvent[], kind: WatchEvent["kind"]) => events.filter((event) => event.kind === kind);
+
+/** Toasts by their serial, each once, in the order they came. */
+function toastsShown(events: WatchEvent[]): string[] {
+  const seen = new Map<string, string>();
+  for (const event of changes(events, "toast")) {
+    for (const entry of String(event.value ?? "")
+      .split("|")
+      .filter((part) => part !== "")) {
+      const [serial, ...text] = entry.split(":");
+      if (!seen.has(serial!)) seen.set(serial!, text.join(":"));
+    }
+  }
+  return [...seen.values()];
+}
+
+const keyTimes = (events: WatchEvent[], key: string) =>
+  events.filter((event) => event.kind === "key" && event.value === key).map((event) => event.t);
+
+describe("the player screen", () => {
+  let session: AppSession | null = null;
+  let remote: Remote;
+
+  const open = async (prefs: Record<string, PrefEntry> = {}) => {
+    session = await openApp({ prefs: { ...NO_SPLASH, ...prefs }, login: true, initScript: PLAYER_WATCH });
+    remote = await Remote.attach(session.page);
+    return session;
+  };
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+  });
+
+  it("plays a video opened from the home grid, with its title over the picture", async () => {
+    const s = await open();
+    const bvid = await openFromHome(s, remote);
+    const video = s.double.context.catalogue.videos.find((item) => item.bvid === bvid);
+    expect(video).toBeDefined();
+    const first = (await videoState(s))!;
+    await expect
+      .poll(async () => (await videoState(s))!.currentTime, { timeout: 10_000 })
+      .toBeGreaterThan(first.currentTime + 0.5);
+    const title = await s.page.locator("[data-player-overlay] [data-marquee]").textContent();
+    expect(title).toContain(video!.title);
+    expect(await s.page.locator("[data-player-error]").count()).toBe(0);
+  });
+
+  it("shows the controls at the start and hides them 4 s after playback started", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    expect(await overlayState(s)).toBe("shown");
+    await expectOverlay(s, "hidden");
+    const overlay = changes(await watched(s), "overlay");
+    const shown = overlay.find((event) => event.value === "shown")!;
+    const hidden = overlay.find((event) => event.value === "hidden")!;
+    // Playback starts after the overlay appears, so the controls stay at least the full hide time.
+    expect(hidden.t - shown.t).toBeGreaterThanOrEqual(HIDE_MS - SLACK_MS);
+  });
+
+  it("seeks 10 s per quick Right with the controls hidden, keeping the indicator until 2 s after the last", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await standAt(s, 20);
+    const before = (await watched(s)).length;
+    for (let i = 0; i < 5; i++) await remote.press("ArrowRight");
+    await s.page.waitForFunction(() => document.querySelector("[data-seek-indicator]") === null);
+    const events = (await watched(s)).slice(before);
+    expect(seeks(events).map((at) => Math.round(at))).toEqual([30, 40, 50, 60, 70]);
+    const indicator = changes(events, "indicator");
+    expect(indicator.map((event) => event.value)).toEqual(["shown", null]);
+    const lastRight = keyTimes(events, "ArrowRight").at(-1)!;
+    expect(indicator[1]!.t - lastRight).toBeGreaterThanOrEqual(INDICATOR_MS - SLACK_MS);
+    expect((await videoState(s))!.currentTime).toBeCloseTo(70, 0);
+  });
+
+  it("stops a seek step at the end and at the start", async () => {
+    const s = await open({ auto_play: flag(false) });
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    const { duration } = (await videoState(s))!;
+    await standAt(s, duration - 5);
+    let before = (await watched(s)).length;
+    await remote.press("ArrowRight");
+    await expect.poll(async () => seeks((await watched(s)).slice(before))).toHaveLength(1);
+    // The step stops at the end rather than 10 s past it (which the picture would clamp on its own).
+    const [end] = seeks((await watched(s)).slice(before));
+    expect(end).toBeGreaterThanOrEqual(duration - 0.01);
+    expect(end).toBeLessThan(duration + 0.1);
+    // The end of the part brings the controls back and keeps them.
+    await expectOverlay(s, "shown");
+    await hideControls(s, remote);
+    await standAt(s, 4);
+    before = (await watched(s)).length;
+    await remote.press("ArrowLeft");
+    await expect.poll(async () => seeks((await watched(s)).slice(before))).toEqual([0]);
+  });
+
+  it("with preview mode on and no preview data, says so once and seeks directly", async () => {
+    const s = await open({ seek_preview_mode: flag(true) });
+    s.double.faults.inject("/x/player/videoshot", { kind: "code", code: -404 });
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await standAt(s, 20);
+    const before = (await watched(s)).length;
+    await remote.press("ArrowRight");
+    await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([PREVIEW_FALLBACK_TOAST]);
+    await remote.press("ArrowRight");
+    await remote.press("ArrowLeft");
+    await expect.poll(async () => seeks((await watched(s)).slice(before)).map(Math.round)).toEqual([30, 40, 30]);
+    expect(toastsShown((await watched(s)).slice(before))).toEqual([PREVIEW_FALLBACK_TOAST]);
+    expect(await s.page.locator("[data-preview-thumbnail]").count()).toBe(0);
+  });
+
+  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await remote.press("ArrowUp");
+    await expectOverlay(s, "shown");
+    expect(await highlightedControl(s)).toBe("选集");
+    await remote.press("Enter");
+    await s.page.locator("[data-panel='episodes']").waitFor();
+    await remote.press("GoBack");
+    await s.page.locator("[data-panel='episodes']").waitFor({ state: "detached" });
+    // An unswallowed request would have hidden the controls next.
+    await expect.poll(() => overlayState(s)).toBe("shown");
+    expect(toastsShown(await watched(s))).not.toContain(EXIT_TOAST);
+  });
+
+  it("closes the related panel on Escape, after which the remote's back key acts as usual", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await remote.press("ArrowUp");
+    await remote.press("ArrowRight");
+    await remote.press("ArrowRight");
+    expect(await highlightedControl(s)).toBe("相关推荐");
+    await remote.press("Enter");
+    await s.page.locator("[data-panel='related']").waitFor();
+    await remote.press("Escape");
+    await s.page.locator("[data-panel='related']").waitFor({ state: "detached" });
+    expect(await overlayState(s)).toBe("shown");
+    await remote.press("GoBack");
+    await expectOverlay(s, "hidden");
+    // Escape with nothing open makes no back request: no exit toast.
+    const before = (await watched(s)).length;
+    await remote.press("Escape");
+    await remote.press("GoBack");
+    await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST]);
+    expect(await s.page.locator("[data-player-screen]").count()).toBe(1);
+  });
+
+  it.each([
+    { gapMs: 1500, leaves: true },
+    { gapMs: 2500, leaves: false },
+  ])("with nothing open, a second back $gapMs ms after the first leaves: $leaves", async ({ gapMs, leaves }) => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await hideControls(s, remote);
+    const before = (await watched(s)).length;
+    await remote.press("GoBack");
+    await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST]);
+    // The gap between the two presses is what this case is about.
+    await s.page.waitForTimeout(gapMs - 100);
+    await remote.press("GoBack");
+    const backs = keyTimes((await watched(s)).slice(before), "GoBack");
+    const gap = backs[1]! - backs[0]!;
+    if (leaves) {
+      expect(gap).toBeLessThan(2000);
+      await s.page.waitForFunction(() => document.querySelector("[data-player-screen]") === null);
+      await s.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") !== null);
+    } else {
+      expect(gap).toBeGreaterThan(2000);
+      await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST, EXIT_TOAST]);
+      expect(await s.page.locator("[data-player-screen]").count()).toBe(1);
+    }
+  });
+
+  it("with the controls shown, moves the button focus on Left and Right without seeking, and Up hides them", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await remote.press("ArrowDown");
+    await expectOverlay(s, "shown");
+    const before = (await watched(s)).length;
+    await remote.press("ArrowRight");
+    expect(await highlightedControl(s)).toBe("UP主");
+    await remote.press("ArrowLeft");
+    await remote.press("ArrowLeft");
+    expect(await highlightedControl(s)).toBe("选集");
+    await remote.press("ArrowUp");
+    await expectOverlay(s, "hidden");
+    expect(seeks((await watched(s)).slice(before))).toEqual([]);
+  });
+
+  it("opens the action bar from its button, closes it on back, and hides it with the controls after 4 s", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await hideControls(s, remote);
+    await remote.press("ArrowDown");
+    for (let i = 0; i < 4; i++) await remote.press("ArrowRight");
+    expect(await highlightedControl(s)).toBe("点赞投币");
+    await remote.press("Enter");
+    await s.page.locator("[data-panel='actions']").waitFor();
+    await remote.press("GoBack");
+    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached" });
+    expect(await overlayState(s)).toBe("shown");
+    const before = (await watched(s)).length;
+    await remote.press("Enter");
+    await s.page.locator("[data-panel='actions']").waitFor();
+    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached", timeout: 8000 });
+    const events = (await watched(s)).slice(before);
+    const gone = changes(events, "panel").find((event) => event.value === null)!;
+    const hidden = changes(events, "overlay").find((event) => event.value === "hidden")!;
+    expect(Math.abs(hidden.t - gone.t)).toBeLessThan(100);
+    // Toggling the bar leaves the timer alone: it runs from the back press that closed it.
+    const closedAt = keyTimes((await watched(s)).slice(0, before), "GoBack").at(-1)!;
+    expect(gone.t - closedAt).toBeGreaterThanOrEqual(HIDE_MS - SLACK_MS);
+  });
+
+  it("walks the settings menu: Right on the third row opens the speed page, Down four times and Left return to the first row", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    await remote.press("ArrowUp");
+    for (let i = 0; i < 3; i++) await remote.press("ArrowRight");
+    await remote.press("Enter");
+    const menu = s.page.locator("[data-panel='settings']");
+    const at = async () => [
+      await menu.getAttribute("data-settings-page"),
+      await menu.getAttribute("data-settings-row"),
+    ];
+    expect(await at()).toEqual(["main", "0"]);
+    await remote.press("ArrowDown");
+    await remote.press("ArrowDown");
+    await remote.press("ArrowRight");
+    expect(await at()).toEqual(["speed", "0"]);
+    for (let i = 0; i < 4; i++) await remote.press("ArrowDown");
+    expect(await at()).toEqual(["speed", "4"]);
+    await remote.press("ArrowLeft");
+    expect(await at()).toEqual(["main", "0"]);
+    await remote.press("GoBack");
+    await menu.waitFor({ state: "detached" });
+    expect(await overlayState(s)).toBe("shown");
+  });
+
+  it("offers a skip button that takes the focus, seeks past the segment on confirm, and lets other keys reach the screen", async () => {
+    const s = await open({
+      plugin_enabled_sponsor_block: flag(true),
+      plugin_config_sponsor_block: { type: "text", value: JSON.stringify({ autoSkip: false }) },
+    });
+    const bvid = await openFromHome(s, remote, true);
+    const sponsor = sampleSegments(s.double.context.catalogue, bvid).find((segment) => segment.category === "sponsor")!;
+    // Playing inside the segment: the prompt stays while the position is in it.
+    await standAt(s, sponsor.start + 0.5);
+    const button = s.page.locator("[data-skip-button]", { hasText: "跳过sponsor" });
+    await button.waitFor();
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("跳过sponsor");
+    const overlay = await overlayState(s);
+    await remote.press("ArrowUp");
+    await expectOverlay(s, overlay === "shown" ? "hidden" : "shown");
+    expect(await button.count()).toBe(1);
+    const before = (await watched(s)).length;
+    await remote.press("Enter");
+    await button.waitFor({ state: "detached" });
+    expect(seeks((await watched(s)).slice(before))).toHaveLength(1);
+    expect(seeks((await watched(s)).slice(before))[0]).toBeCloseTo(sponsor.end, 1);
+  });
+});
