@@ -102,8 +102,11 @@ describe("the search results", () => {
     expect(searchedPages()).toEqual(["1", "2"]);
 
     // Back up to the first row, then up once more: the chosen sort button takes the focus.
-    for (let row = 0; row < 7; row++) await remote.press("ArrowUp");
-    expect((await view(session)).focus).toMatchObject({ label: "综合排序", chosenOrder: true });
+    for (let row = 0; row < 7; row++) {
+      await remote.press("ArrowUp");
+      await gridAtRest(session, PAGE_SEARCH);
+    }
+    await expect.poll(async () => (await view(session)).focus).toMatchObject({ label: "综合排序", chosenOrder: true });
 
     // Walking the sort row chooses each order; Up from the new first row goes back to the chosen one.
     await remote.press("ArrowRight");
