@@ -36,6 +36,8 @@ describe("the search, following and history pages against a failing service", ()
     session: { prefs: NO_SPLASH, login: screen.login },
     reach: screen.reach,
     press: screen.press,
+    // With every answer late, the main screen's loads and then the page's own come one after another.
+    reachLimitMs: 30_000,
   });
   beforeAll(async () => {
     await Promise.all(

@@ -5,30 +5,35 @@ import { BROWSE_PAGES, NO_SPLASH, onMainPage } from "./search-screen.ts";
 
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 
-describe("random remote keys on the search, following and history pages", () => {
-  it.concurrent.each(
-    BROWSE_PAGES.flatMap((page) => [
-      { ...page, who: "logged in", login: true },
-      { ...page, who: "logged out", login: false },
-    ]),
-  )(
-    `survive ${KEYS} keys on the $name page $who`,
-    async ({ name, who, login, index, reach }) => {
-      const session = await openApp({ prefs: NO_SPLASH, login });
-      try {
-        const report = await runMonkey({
-          session,
-          keys: KEYS,
-          seed: SEED,
-          reach,
-          onScreen: (s) => onMainPage(s, index),
-        });
-        console.log(`monkey on the ${name} page ${who}: ${JSON.stringify(report)}`);
-        expect(report.keys).toBe(KEYS);
-      } finally {
-        await session.close();
-      }
-    },
-    900_000,
-  );
-});
+// Each Back leaves these pages for home and the run reloads to come back, so 2,000 keys take longer than
+// the time a CI run allows; run it on purpose with LUMENO_BROWSE_MONKEY=1.
+describe.skipIf(process.env["LUMENO_BROWSE_MONKEY"] !== "1")(
+  "random remote keys on the search, following and history pages",
+  () => {
+    it.concurrent.each(
+      BROWSE_PAGES.flatMap((page) => [
+        { ...page, who: "logged in", login: true },
+        { ...page, who: "logged out", login: false },
+      ]),
+    )(
+      `survive ${KEYS} keys on the $name page $who`,
+      async ({ name, who, login, index, reach }) => {
+        const session = await openApp({ prefs: NO_SPLASH, login });
+        try {
+          const report = await runMonkey({
+            session,
+            keys: KEYS,
+            seed: SEED,
+            reach,
+            onScreen: (s) => onMainPage(s, index),
+          });
+          console.log(`monkey on the ${name} page ${who}: ${JSON.stringify(report)}`);
+          expect(report.keys).toBe(KEYS);
+        } finally {
+          await session.close();
+        }
+      },
+      900_000,
+    );
+  },
+);
