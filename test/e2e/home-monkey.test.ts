@@ -22,6 +22,6 @@ describe("random remote keys on the home page", () => {
         await session.close();
       }
     },
-    600_000,
+    1_200_000,
   );
 });

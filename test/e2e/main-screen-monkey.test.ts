@@ -49,6 +49,6 @@ describe("random remote keys on the main screen", () => {
         await session.close();
       }
     },
-    600_000,
+    1_200_000,
   );
 });

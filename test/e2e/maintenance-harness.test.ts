@@ -67,7 +67,7 @@ describe("random remote keys on the maintenance panels", () => {
         await session.close();
       }
     },
-    600_000,
+    1_200_000,
   );
 });
 

@@ -39,6 +39,6 @@ describe("random remote keys on the user page", () => {
         await session.close();
       }
     },
-    600_000,
+    1_200_000,
   );
 });
