@@ -1,3 +1,5 @@
+import { PathGlyph } from "../toolkit/path-glyph.tsx";
+
 /** The small glyphs of the cards, drawn in the current text colour. */
 const PATHS = {
   play: "M8 5v14l11-7z",
@@ -9,17 +11,5 @@ const PATHS = {
 export type GlyphName = keyof typeof PATHS;
 
 export function Glyph(props: { name: GlyphName; size: number }) {
-  return (
-    <svg
-      aria-hidden="true"
-      data-glyph={props.name}
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      style={{ flex: "none" }}
-    >
-      <path d={PATHS[props.name]} />
-    </svg>
-  );
+  return <PathGlyph name={props.name} path={PATHS[props.name]} size={props.size} />;
 }

@@ -1,3 +1,5 @@
+import { PathGlyph } from "../toolkit/path-glyph.tsx";
+
 /** The small glyphs of the panels, drawn in the current text colour. */
 const PATHS = {
   newest: "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 5v5.4l4 2.4-.8 1.3L11 13V7z",
@@ -17,17 +19,5 @@ const PATHS = {
 export type PanelGlyphName = keyof typeof PATHS;
 
 export function PanelGlyph(props: { name: PanelGlyphName; size: number }) {
-  return (
-    <svg
-      aria-hidden="true"
-      data-glyph={props.name}
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      style={{ flex: "none" }}
-    >
-      <path d={PATHS[props.name]} />
-    </svg>
-  );
+  return <PathGlyph name={props.name} path={PATHS[props.name]} size={props.size} />;
 }
