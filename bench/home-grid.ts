@@ -25,6 +25,7 @@ import sharp from "sharp";
 import { build } from "vite";
 import { Remote, type RemoteKeyName } from "../test/e2e/remote-keys.ts";
 import { launchChromium } from "../test/support/chromium.ts";
+import { KEY_TO_FRAME_PROBE } from "./frame-probe.ts";
 
 const args = process.argv.slice(2);
 const profileFlag = args.indexOf("--profile");
@@ -123,19 +124,6 @@ const HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" />
 <style>html, body { margin: 0; height: 100%; background: #121212; color: #fff; font-family: sans-serif; }</style>
 </head><body><div id="app"></div><script type="module" src="./main.tsx"></script></body></html>`;
 
-/** Before the page's scripts: the stamp of each key-down, and its frame time once that frame is painted. */
-const PROBE = `
-window.__frames = [];
-window.addEventListener("keydown", (event) => {
-  const stamp = event.timeStamp;
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - stamp);
-    channel.port2.postMessage(0);
-  });
-}, { capture: true });
-`;
-
 async function buildPage(): Promise<string> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
@@ -228,7 +216,7 @@ async function measure(url: string, mode: "windowed" | "naive"): Promise<number[
   const browser = await launchChromium();
   try {
     const { page } = browser;
-    await page.addInitScript({ content: PROBE });
+    await page.addInitScript({ content: KEY_TO_FRAME_PROBE });
     page.on("pageerror", (error) => console.error(`${mode}: ${error.message}`));
     await page.goto(`${url}?mode=${mode}`);
     await page.locator("[data-card-index='0'] [role=button]").focus();

@@ -17,6 +17,7 @@ import type { Fault } from "../double/faults.ts";
 import { openApp } from "../test/e2e/app-session.ts";
 import { Remote } from "../test/e2e/remote-keys.ts";
 import { NO_SPLASH, reachKeyboard, SUGGEST, typeKeys } from "../test/e2e/search-screen.ts";
+import { KEY_TO_FRAME_PROBE } from "./frame-probe.ts";
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const KEYWORD = [..."DIYVLOG4K123"];
@@ -24,20 +25,8 @@ const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
 const ANSWER_DELAY_MS = 50;
 
-const PROBE = `
-window.__frames = [];
-window.addEventListener("keydown", (event) => {
-  const stamp = event.timeStamp;
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => window.__frames.push(performance.now() - stamp);
-    channel.port2.postMessage(0);
-  });
-}, { capture: true });
-`;
-
 async function measure(suggestions: Fault): Promise<number[]> {
-  const session = await openApp({ prefs: NO_SPLASH, initScript: PROBE });
+  const session = await openApp({ prefs: NO_SPLASH, initScript: KEY_TO_FRAME_PROBE });
   try {
     session.double.faults.inject(SUGGEST, suggestions);
     const remote = await Remote.attach(session.page);
