@@ -74,7 +74,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   };
 
   const hooks: PlayerSessionHooks = {
-    toast: (text, position) => toasts.show(text, { length: "short", position: position ?? "bottom" }),
+    toast: (text, position) => toasts.show(text, { length: "short", position: position ?? "center" }),
     restartHideTimer: () => restartHideTimer(),
     showControlsAndCancelHideTimer: () => dispatch({ type: "showControlsAndKeep" }),
     closeEpisodePanel: () => apply({ ...latest.current, episodesCursor: null }),
