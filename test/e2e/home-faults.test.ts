@@ -36,6 +36,7 @@ describe("the home page against a failing service", () => {
     async (kind) => {
       expect(await sweepFault(screen, kind, endpoints)).toEqual([]);
     },
-    300_000,
+    // One fresh app per endpoint the page calls: on a loaded CI machine the delayed kind took over 5 minutes.
+    600_000,
   );
 });
