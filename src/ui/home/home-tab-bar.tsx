@@ -29,8 +29,11 @@ export function HomeTabBar(props: HomeTabBarProps) {
         position: "absolute",
         top: "0",
         left: "0",
-        right: "120px",
+        right: "0",
         height: `${TAB_BAND_HEIGHT}px`,
+        // The band runs under the clock too, so no scrolled-up card shows beside it; the tabs stop short of it.
+        paddingRight: "120px",
+        boxSizing: "border-box",
         background: colors.tabBand,
       }}
     >
