@@ -4,17 +4,21 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpError } from "../../src/platform/platform.ts";
 import { createHttpPlatform } from "./http.ts";
 
+/** Ten times the gap between chunks, so that a busy machine's late timer is not taken for a stall. */
+const IDLE_MS = 1000;
+const CHUNKS = 20;
+
 describe("a streamed response", () => {
   let server: http.Server;
   let base: string;
   beforeAll(async () => {
-    // "/trickle": ten chunks 100 ms apart; "/stall": one chunk, then nothing.
+    // "/trickle": CHUNKS chunks 100 ms apart, twice the idle time-out in all; "/stall": one chunk, then nothing.
     server = http.createServer((request, response) => {
       response.writeHead(200);
       let sent = 0;
       const timer = setInterval(() => {
         if (request.url === "/stall" && sent === 1) return;
-        if (sent === 10) {
+        if (sent === CHUNKS) {
           clearInterval(timer);
           response.end();
           return;
@@ -32,14 +36,14 @@ describe("a streamed response", () => {
   const download = (path: string, extra: { signal?: AbortSignal } = {}) => {
     let text = "";
     const done = createHttpPlatform().stream(
-      { method: "GET", url: `${base}${path}`, timeoutMs: 400, ...extra },
+      { method: "GET", url: `${base}${path}`, timeoutMs: IDLE_MS, ...extra },
       { head: () => undefined, chunk: (bytes) => void (text += new TextDecoder().decode(bytes)) },
     );
     return done.then(() => text);
   };
 
   it("runs past its time-out while chunks keep coming: the time-out is an idle one", async () => {
-    expect(await download("/trickle")).toBe("x".repeat(10));
+    expect(await download("/trickle")).toBe("x".repeat(CHUNKS));
   });
 
   it.each([
@@ -60,7 +64,7 @@ describe("a streamed response", () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const done = createHttpPlatform().stream(
-      { method: "GET", url: `${base}/trickle`, timeoutMs: 400 },
+      { method: "GET", url: `${base}/trickle`, timeoutMs: IDLE_MS },
       {
         head: () => undefined,
         chunk: (bytes) => void seen.push(new TextDecoder().decode(bytes)),
@@ -68,10 +72,10 @@ describe("a streamed response", () => {
         ready: () => (seen.length === 1 ? held : undefined),
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, IDLE_MS * 1.5));
     expect(seen).toEqual(["x"]);
     release();
     await done;
-    expect(seen.join("")).toBe("x".repeat(10));
+    expect(seen.join("")).toBe("x".repeat(CHUNKS));
   });
 });
