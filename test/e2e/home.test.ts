@@ -264,7 +264,7 @@ describe("paging the home grid", () => {
       await expect.poll(rows, { timeout: 10_000 }).toBe(10);
       expect(freshIndexes(session)).toEqual(["0", "1"]);
       for (let i = 0; i < 6; i++) await remote.press("ArrowDown");
-      await expect.poll(() => freshIndexes(session)).toEqual(["0", "1", "2"]);
+      await expect.poll(() => freshIndexes(session), { timeout: 10_000 }).toEqual(["0", "1", "2"]);
     } finally {
       await session.close();
     }

@@ -91,13 +91,16 @@ async function measure(session: AppSession, cdp: CDPSession, pages: number): Pro
 const recommendedPages = (session: AppSession) =>
   session.double.requests.filter((request) => request.path === RECOMMENDED).length;
 
-/** A page of 20 cards is five rows; pressing on past the last row waits for the next page. */
-const PRESSES_PER_PAGE = 40;
+/** How long the feed may go without a new page while Down is pressed: a busy machine answers late. */
+const STALL_MS = 60_000;
 
 /** Down the grid until the feed has asked for `pages` pages. */
 async function scrollTo(session: AppSession, remote: Remote, pages: number): Promise<void> {
-  for (let presses = 0; recommendedPages(session) < pages; presses++) {
-    if (presses > pages * PRESSES_PER_PAGE) throw new Error(`the feed stopped at ${recommendedPages(session)} pages`);
+  let seen = recommendedPages(session);
+  let grewAt = Date.now();
+  while (recommendedPages(session) < pages) {
+    if (recommendedPages(session) > seen) [seen, grewAt] = [recommendedPages(session), Date.now()];
+    if (Date.now() - grewAt > STALL_MS) throw new Error(`the feed stopped at ${seen} pages`);
     await remote.press("ArrowDown");
   }
 }

@@ -24,18 +24,20 @@ describe("windowRows and builtCards", () => {
   const base = { viewportHeight: 500, rowHeight: 200, length: 40 };
 
   it.each([
-    { case: "at the top", offset: 0, pinned: null, rows: [0, 1, 2, 3] },
-    { case: "far above the first row", offset: -300, pinned: null, rows: [0, 1] },
-    { case: "three rows down", offset: 600, pinned: null, rows: [2, 3, 4, 5, 6] },
-    { case: "at the end", offset: 1600, pinned: null, rows: [7, 8, 9] },
-    { case: "with a card far below pinned", offset: 0, pinned: 37, rows: [0, 1, 2, 3, 9] },
+    { case: "at the top", offset: 0, pinned: [], rows: [0, 1, 2, 3] },
+    { case: "far above the first row", offset: -300, pinned: [], rows: [0, 1] },
+    { case: "three rows down", offset: 600, pinned: [], rows: [2, 3, 4, 5, 6] },
+    { case: "at the end", offset: 1600, pinned: [], rows: [7, 8, 9] },
+    { case: "with a card far below pinned", offset: 0, pinned: [37], rows: [0, 1, 2, 3, 9] },
+    // A quick press: the focus still on row 6 while row 7 is asked for, both out of the window.
+    { case: "with the focused and the asked-for card pinned", offset: 0, pinned: [25, 29], rows: [0, 1, 2, 3, 6, 7] },
   ])("$case builds rows $rows", ({ offset, pinned, rows }) => {
     expect(rowsOf(builtCards(windowRows({ ...base, offset }), base.length, pinned))).toEqual(rows);
   });
 
   it("builds nothing before the grid has a size, and only the cards there are", () => {
-    expect(builtCards(windowRows({ ...base, offset: 0, rowHeight: 0 }), 40, null)).toEqual([]);
-    expect(builtCards(windowRows({ ...base, offset: 0, length: 6 }), 6, null)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(builtCards(windowRows({ ...base, offset: 0, rowHeight: 0 }), 40, [])).toEqual([]);
+    expect(builtCards(windowRows({ ...base, offset: 0, length: 6 }), 6, [])).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it("keeps the same rows while a scroll stays within one row", () => {

@@ -67,15 +67,16 @@ export function sameRows(a: RowRange, b: RowRange): boolean {
 
 /**
  * The indexes of the cards to build, ascending: the window's rows, and the
- * row of `pinned` (the focused card, or one asked to take the focus) whatever the scroll.
+ * rows of `pinned` (the card that holds the focus and the one asked to take
+ * it) whatever the scroll.
  */
-export function builtCards(rows: RowRange, length: number, pinned: number | null): number[] {
+export function builtCards(rows: RowRange, length: number, pinned: readonly (number | null)[]): number[] {
   const built = new Set<number>();
   const addRow = (row: number) => {
     for (let index = row * GRID_COLUMNS; index < Math.min(length, (row + 1) * GRID_COLUMNS); index++) built.add(index);
   };
   for (let row = rows.first; row <= rows.last; row++) addRow(row);
-  if (pinned !== null && pinned < length) addRow(Math.floor(pinned / GRID_COLUMNS));
+  for (const index of pinned) if (index !== null && index < length) addRow(Math.floor(index / GRID_COLUMNS));
   return [...built].sort((a, b) => a - b);
 }
 

@@ -111,8 +111,13 @@ export function VideoGrid(props: VideoGridProps) {
   const placed = useRef({ listKey, offset: scroll.offset.peek().y });
   if (placed.current.listKey !== listKey) placed.current = { listKey, offset: scroll.offset.peek().y };
   const rows = windowAt(placed.current.offset);
-  /** The focused card, or the one asked to take the focus: its row stays built whatever the scroll. */
+  /** The card asked to take the focus, or the focused one: its row stays built whatever the scroll. */
   const pinned = useRef<number | null>(null);
+  // So does the row of the card that still holds the focus while a quick press asks for one further on:
+  // given to the asked-for row, its cell would be redrawn under the focus with another card and the next
+  // press lost.
+  const holder = useRef<number | null>(null);
+  if (holder.current !== null && holder.current >= videos.length) holder.current = null;
   const slots = useRef({ listKey, generation: 0, rows: new Map<number, number>() });
   if (slots.current.listKey !== listKey) slots.current = { listKey, generation: 0, rows: new Map() };
   // A shorter list (a refresh landing under a held key) can drop the card that has, or is about to take,
@@ -128,7 +133,7 @@ export function VideoGrid(props: VideoGridProps) {
       slots.current = { listKey, generation: slots.current.generation + 1, rows: new Map() };
     }
   }
-  const built = builtCards(rows, videos.length, pinned.current);
+  const built = builtCards(rows, videos.length, [holder.current, pinned.current]);
   slots.current.rows = assignSlots(slots.current.rows, rowsOf(built));
   const slotOf = (index: number) => slots.current.rows.get(Math.floor(index / GRID_COLUMNS)) ?? 0;
   // Cells stand in slot order, not card order: a slot handed to another row is redrawn in place, never moved.
@@ -187,13 +192,17 @@ export function VideoGrid(props: VideoGridProps) {
           grid.node(target.index).requestFocus();
         };
       },
-      focused: pin,
+      focused(index) {
+        holder.current = index;
+        pin(index);
+      },
       open: (video) => latest.current.onOpen(video),
     };
   }, [grid]);
 
   useEffect(() => {
     pinned.current = null;
+    holder.current = null;
   }, [listKey]);
 
   useLayoutEffect(() => {
