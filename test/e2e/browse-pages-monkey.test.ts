@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openApp } from "./app-session.ts";
 import { MONKEY_RUN, runMonkey } from "./harness/monkey.ts";
-import { BROWSE_PAGES, NO_SPLASH, onMainPage } from "./search-screen.ts";
+import { backOnMainPage, BROWSE_PAGES, NO_SPLASH } from "./search-screen.ts";
 
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 
@@ -25,7 +25,7 @@ describe.skipIf(process.env["LUMENO_BROWSE_MONKEY"] !== "1")(
             keys: KEYS,
             seed: SEED,
             reach,
-            onScreen: (s) => onMainPage(s, index),
+            onScreen: (s) => backOnMainPage(s, index),
           });
           console.log(`monkey on the ${name} page ${who}: ${JSON.stringify(report)}`);
           expect(report.keys).toBe(KEYS);

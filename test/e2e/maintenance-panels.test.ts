@@ -13,8 +13,13 @@ const AD_FILTER_CONFIG = {
   plugin_config_ad_filter: { type: "text", value: JSON.stringify({ blockedKeywords: ["第"] }) },
 } as const;
 
-const switchOf = (session: AppSession, name: string) =>
-  session.page.locator(`[aria-label='${name}'] [data-switch]`).getAttribute("data-switch");
+/** The drawn switch of a plugin row, "on" or "off", when what assistive technology is told agrees. */
+async function switchOf(session: AppSession, name: string): Promise<string | null> {
+  const row = session.page.locator(`[role='switch'][aria-label='${name}']`);
+  const drawn = await row.locator("[data-switch]").getAttribute("data-switch");
+  const told = await row.getAttribute("aria-checked");
+  return told === String(drawn === "on") ? drawn : `${drawn}, but aria-checked is ${told}`;
+}
 
 /** What the next feed page and comment batch go through: the filters the registry hands out now. */
 const filteredTitles = (session: AppSession) =>

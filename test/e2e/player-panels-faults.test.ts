@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  allOf,
   endpointsOf,
   FAULT_KINDS,
   runUnderFault,
@@ -8,7 +9,7 @@ import {
 } from "./harness/fault-sweep.ts";
 import type { RemoteKeyName } from "./remote-keys.ts";
 import { NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
-import { openPanel, pressDrawn, type PlayerControl } from "./player-screen-route.ts";
+import { openPanel, PANEL_KEYS, pressDrawn, type PlayerControl } from "./player-screen-route.ts";
 
 interface PanelUnderFault {
   control: PlayerControl;
@@ -30,19 +31,17 @@ const PANELS: readonly PanelUnderFault[] = [
       "/x/v3/fav/folder/created/list-all",
       "/x/v3/fav/resource/deal",
     ],
-    // Like; coin, confirmed in its dialog; favourite.
-    press: ["Enter", "ArrowRight", "Enter", "Enter", "ArrowRight", "Enter"],
+    press: PANEL_KEYS["点赞投币"],
   },
   {
     control: "UP主",
     paths: ["/x/space/wbi/arc/search", "/x/relation", "/x/relation/modify"],
-    // Up to the sort button, over to follow and press it, back to sort and switch the order.
-    press: ["ArrowUp", "ArrowRight", "Enter", "ArrowRight", "Enter"],
+    press: PANEL_KEYS["UP主"],
   },
   {
     control: "相关推荐",
     paths: ["/x/web-interface/archive/related"],
-    press: ["ArrowDown", "ArrowDown", "ArrowUp"],
+    press: PANEL_KEYS["相关推荐"],
   },
 ];
 
@@ -62,11 +61,7 @@ function panelTargets(panel: PanelUnderFault, healthy: readonly SweepTarget[]): 
   const own = healthy.filter((each) => panel.paths.includes(String(each.target.path)));
   const missing = panel.paths.filter((path) => !own.some((each) => each.target.path === path));
   if (missing.length > 0) throw new Error(`the ${panel.control} panel never asked ${missing.join(", ")}`);
-  const escaped = panel.paths.map((path) => path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
-  return [
-    ...own,
-    { label: `all of the ${panel.control} panel's`, target: { path: new RegExp(`^(${escaped.join("|")})$`) } },
-  ];
+  return [...own, allOf(own, `all of the ${panel.control} panel's`)];
 }
 
 // About fifteen minutes (a fresh app and video per endpoint and fault), and its action-bar runs do not hold

@@ -21,6 +21,21 @@ const PANEL_OF: Record<PlayerControl, string> = {
   点赞投币: "actions",
 };
 
+/**
+ * Keys that reach what each panel loads or sends once it holds the focus, pressed one by one with
+ * `pressDrawn`: for the harnesses that run a panel under faults.
+ */
+export const PANEL_KEYS: Record<PlayerControl, readonly RemoteKeyName[]> = {
+  选集: ["ArrowDown", "ArrowUp"],
+  // Like; coin, confirmed in its dialog; favourite.
+  点赞投币: ["Enter", "ArrowRight", "Enter", "Enter", "ArrowRight", "Enter"],
+  // Up to the sort button, over to follow and press it, back to sort and switch the order.
+  UP主: ["ArrowUp", "ArrowRight", "Enter", "ArrowRight", "Enter"],
+  相关推荐: ["ArrowDown", "ArrowDown", "ArrowUp"],
+  // Into the danmaku page and one step of its first row.
+  设置: ["ArrowDown", "Enter", "ArrowRight"],
+};
+
 const PLAY_LIMIT_MS = 20_000;
 
 /** The bvid of the player screen on the live top route, or null. */

@@ -162,6 +162,23 @@ export function onMainPage(session: AppSession, index: number): Promise<boolean>
   }, index);
 }
 
+/**
+ * Whether the page of `index` is shown, after putting it back when a key left it for another page of
+ * the main screen: the focus goes back on its sidebar entry while the main screen is the top route, far
+ * cheaper for a monkey run than Backs until the app closes and a reload (as `backOnUserPage` does).
+ */
+export async function backOnMainPage(session: AppSession, index: number): Promise<boolean> {
+  if (await onMainPage(session, index)) return true;
+  await session.page.evaluate(async (entry) => {
+    const top = document.querySelector("[data-route]:last-child");
+    // The sidebar's entries stand in page order.
+    top?.querySelectorAll<HTMLElement>("nav [aria-label]")[entry]?.focus();
+    // The page stays inert until the entry's focus has been drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, index);
+  return onMainPage(session, index);
+}
+
 /** The three pages as the harnesses drive them: how to get there, and what to press once there. */
 export const BROWSE_PAGES = [
   {

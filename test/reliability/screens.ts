@@ -6,7 +6,13 @@
  */
 import type { AppSession, AppSessionOptions } from "../e2e/app-session.ts";
 import { onHomePage, reachHomeGrid } from "../e2e/home-screen.ts";
+import { openSettingsTab as openPanelTab, TAB_ABOUT, TAB_PLUGINS, TAB_STORAGE } from "../e2e/panel-flow.ts";
+import { openFromHome } from "../e2e/player-screen-flow.ts";
+import { onPlayerScreen, openPanel, PANEL_KEYS, panelLocator, pressDrawn } from "../e2e/player-screen-route.ts";
 import type { Remote, RemoteKeyName } from "../e2e/remote-keys.ts";
+import { backOnMainPage, BROWSE_PAGES, onMainPage } from "../e2e/search-screen.ts";
+import { CONTROL_LABELS } from "../../src/ui/player/player-overlay.tsx";
+import { COIN_DIALOG_TITLE } from "../../src/ui/player-panels/coin-dialog.tsx";
 import { SETTINGS_CATEGORIES } from "../../src/ui/settings/settings-category.ts";
 import { backOnUserPage, onUserPage, openUserPage } from "../e2e/user-flow.ts";
 
@@ -28,6 +34,8 @@ export interface ScreenCase {
   press: readonly RemoteKeyName[];
   /** The start-up animation plays (it is off for every other screen); the screen replaces itself. */
   animation?: boolean;
+  /** How long the screen may take to come under a fault when it is longer than the sweep's default. */
+  reachLimitMs?: number;
 }
 
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
@@ -42,12 +50,6 @@ export const LASTING_SCREENS = (): ScreenCase[] => SCREENS.filter((screen) => sc
 
 const onSplash = (session: AppSession) => session.page.evaluate(() => document.querySelector("[data-splash]") !== null);
 
-/** Logged in: the tab `tab` of the user page has the focus and its panel is shown beside it. */
-async function openSettingsTab(session: AppSession, remote: Remote, tab: number): Promise<void> {
-  await openUserPage(session, remote, true);
-  for (let i = 0; i < tab; i++) await remote.press("ArrowRight");
-}
-
 const HOME_KEYS: readonly RemoteKeyName[] = [
   "ArrowDown",
   "ArrowDown",
@@ -56,7 +58,22 @@ const HOME_KEYS: readonly RemoteKeyName[] = [
   "ArrowUp",
   "ArrowRight",
 ];
-const PANEL_KEYS: readonly RemoteKeyName[] = ["ArrowDown", "Enter", "ArrowDown", "Enter", "ArrowUp", "ArrowUp"];
+const SETTINGS_PANEL_KEYS: readonly RemoteKeyName[] = [
+  "ArrowDown",
+  "Enter",
+  "ArrowDown",
+  "Enter",
+  "ArrowUp",
+  "ArrowUp",
+];
+
+/** The video opens before anything on the player screen, and a delayed answer of the screen's own comes on top. */
+const PLAYER_REACH_MS = 25_000;
+
+const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'][aria-label='${COIN_DIALOG_TITLE}']`);
+
+/** The panels that show a guest something else (the login texts) than someone logged in. */
+const GUESTS_DIFFER: ReadonlySet<string> = new Set(["点赞投币", "UP主"]);
 
 const bothLogins = (screen: Omit<ScreenCase, "name" | "login"> & { name: string }): ScreenCase[] => [
   { ...screen, name: `${screen.name}, logged out`, login: false },
@@ -86,12 +103,64 @@ export const SCREENS: readonly ScreenCase[] = [
   ...[
     { tab: 0, label: "playback" },
     { tab: 1, label: "interface" },
+    { tab: TAB_PLUGINS, label: "plugin center" },
+    { tab: TAB_STORAGE, label: "storage" },
+    { tab: TAB_ABOUT, label: "about" },
   ].map(({ tab, label }): ScreenCase => ({
     name: `user page, ${label} settings, logged in`,
     login: true,
-    reach: (session, remote) => openSettingsTab(session, remote, tab),
+    reach: (session, remote) => openPanelTab(session, remote, tab),
     onScreen: onUserPage,
     backOnScreen: (session) => backOnUserPage(session, SETTINGS_CATEGORIES[tab]?.label),
-    press: PANEL_KEYS,
+    press: SETTINGS_PANEL_KEYS,
   })),
+  ...BROWSE_PAGES.flatMap(({ name, index, reach, press }) =>
+    bothLogins({
+      name: `${name} page`,
+      reach,
+      onScreen: (session) => onMainPage(session, index),
+      backOnScreen: (session) => backOnMainPage(session, index),
+      press,
+    }),
+  ),
+  ...bothLogins({
+    name: "player screen",
+    reach: async (session, remote) => void (await openFromHome(session, remote)),
+    onScreen: onPlayerScreen,
+    press: ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowUp", "ArrowDown"],
+    reachLimitMs: PLAYER_REACH_MS,
+  }),
+  ...CONTROL_LABELS.flatMap((control) => {
+    const panel = {
+      name: `player panel ${control}`,
+      reach: async (session: AppSession, remote: Remote) => {
+        await openFromHome(session, remote);
+        await openPanel(session, remote, control);
+      },
+      onScreen: async (session: AppSession) =>
+        (await onPlayerScreen(session)) && (await panelLocator(session, control).isVisible()),
+      // Keys close the panel, and the player screen is where it opens again.
+      backOnScreen: onPlayerScreen,
+      press: PANEL_KEYS[control],
+      reachLimitMs: PLAYER_REACH_MS,
+    };
+    return GUESTS_DIFFER.has(control)
+      ? bothLogins(panel)
+      : [{ ...panel, name: `${panel.name}, logged in`, login: true }];
+  }),
+  {
+    name: "coin dialog of the action bar, logged in",
+    login: true,
+    reach: async (session, remote) => {
+      await openFromHome(session, remote);
+      await openPanel(session, remote, "点赞投币");
+      await pressDrawn(session, remote, ["ArrowRight", "Enter"]);
+      await coinDialog(session).waitFor();
+    },
+    onScreen: (session) => coinDialog(session).isVisible(),
+    backOnScreen: onPlayerScreen,
+    // 投 1 枚.
+    press: ["Enter"],
+    reachLimitMs: PLAYER_REACH_MS,
+  },
 ];

@@ -118,6 +118,7 @@ export function PluginCenterPanel(props: { frame: PanelFrame; services: Maintena
             focusKey={plugin.id}
             pattern="vertical"
             role="switch"
+            checked={enabled}
             label={plugin.name}
             isFirst={first}
             onUp={first ? props.frame.upFromTop : undefined}

@@ -40,9 +40,17 @@ describe("the sweep's targets", () => {
 /**
  * A careless screen planted beside the app: once the app is up it asks the service for `nav` through
  * the app's own platform and reads the answer without a single check. A missing page means the
- * service said no.
+ * service said no; a refusal in the answer freezes the screen.
  */
 const CARELESS_SCREEN = `
+  // A risk-control refusal leaves every screen inert once the home entry has the focus: no key reaches anything.
+  const freezeOnceShown = () => {
+    const wait = setInterval(() => {
+      if (document.activeElement?.getAttribute("aria-label") !== "首页") return;
+      clearInterval(wait);
+      for (const route of document.querySelectorAll("[data-route]")) route.inert = true;
+    }, 20);
+  };
   window.addEventListener("load", () => {
     const start = setInterval(async () => {
       if (window.lumeno === undefined) return;
@@ -54,6 +62,7 @@ const CARELESS_SCREEN = `
       });
       if (response.status !== 200) return document.body.replaceChildren();
       const answer = JSON.parse(new TextDecoder().decode(response.body));
+      if (answer.code === -352) return freezeOnceShown();
       answer.data.wbi_img.img_url.split("/");
     }, 50);
   });`;
@@ -71,7 +80,7 @@ describe("the sweep on a screen that mishandles its answers", () => {
 
   const expected: Record<string, RegExp[]> = {
     "status 503": [/the screen did not come/, /the screen is blank/],
-    "code -352": [],
+    "code -352": [/with the fault lifted, ArrowDown left the focus on nothing/],
     "null data": [/unhandled rejection: TypeError/],
     "a body that is not JSON": [/unhandled rejection: SyntaxError/],
     "wrong-typed fields": [/unhandled rejection: TypeError: .*split is not a function/],

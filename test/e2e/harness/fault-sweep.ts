@@ -2,14 +2,15 @@
  * The fault sweep: a screen opened once against the healthy double to learn
  * which endpoints it calls, then once per fault and endpoint (and once with
  * the fault on every path at once). A run fails on an uncaught error, an
- * unhandled rejection, a "❌" line, a screen that never came, or a blank
- * screen once everything has settled.
+ * unhandled rejection, a "❌" line, a screen that never came, a blank
+ * screen once everything has settled, or one that leaves the focus on
+ * nothing under a key once the fault is lifted.
  */
 import type { Fault, FaultTarget } from "../../../double/index.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "../app-session.ts";
 import { Remote, type RemoteKeyName } from "../remote-keys.ts";
 import { PageWatch } from "./page-watch.ts";
-import { probeContent } from "./screen-probes.ts";
+import { probeContent, probeFocus } from "./screen-probes.ts";
 
 export interface SweepFault {
   name: string;
@@ -52,6 +53,8 @@ const QUIET_MS = 500;
 const QUIET_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 15_000;
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /**
  * Files (a name with a dot: pictures, comment files, media) are grouped by folder, so that a grid of
  * covers is one target rather than one per cover; every other path is an endpoint of its own.
@@ -61,8 +64,18 @@ export function targetOf(host: string, path: string): SweepTarget {
   const file = segments.findIndex((segment) => segment.includes("."));
   if (file < 0) return { label: `${host}${path}`, target: { host, path } };
   const folder = `${segments.slice(0, file).join("/")}/`;
-  const escaped = folder.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  return { label: `${host}${folder}*`, target: { host, path: new RegExp(`^${escaped}`) } };
+  return { label: `${host}${folder}*`, target: { host, path: new RegExp(`^${escapeRegExp(folder)}`) } };
+}
+
+/**
+ * One target for all of `targets` at once, by path on any host: for a screen reached through another,
+ * where every path failing would stop it before it came.
+ */
+export function allOf(targets: readonly SweepTarget[], label: string): SweepTarget {
+  const sources = targets.map(({ target }) =>
+    typeof target.path === "string" ? `^${escapeRegExp(target.path)}$` : target.path.source,
+  );
+  return { label, target: { path: new RegExp(sources.map((source) => `(?:${source})`).join("|")) } };
 }
 
 /** Waits until no request has come for a quiet period: a delayed answer is held back that much longer. */
@@ -88,6 +101,21 @@ async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Pressed once the fault is lifted: each must leave the focus on a control. */
+const AFTER_LIFT_KEYS: readonly RemoteKeyName[] = ["ArrowDown", "ArrowUp"];
+
+/** With the service healthy again, the screen still answers keys, whatever the fault left behind. */
+async function usableWhenLifted(session: AppSession, remote: Remote): Promise<string[]> {
+  session.double.faults.clear();
+  for (const key of AFTER_LIFT_KEYS) {
+    await remote.press(key);
+    const focus = await probeFocus(session.page);
+    if (focus.focused === null && !focus.routeFading)
+      return [`with the fault lifted, ${key} left the focus on nothing`];
+  }
+  return [];
 }
 
 /** Opens the screen, presses its keys and lets it settle; returns what went wrong, if anything. */
@@ -116,6 +144,7 @@ async function runScreen(
     await settle(session, fault);
     const content = await probeContent(session.page);
     if (content.blank) problems.push("the screen is blank");
+    else if (fault !== null && problems.length === 0) problems.push(...(await usableWhenLifted(session, remote)));
     for (const found of (watch as PageWatch | null)?.faults() ?? []) problems.push(`${found.kind}: ${found.detail}`);
     const requested = new Map<string, SweepTarget>();
     for (const request of session.double.requests) {
