@@ -2,15 +2,20 @@
  * Resource bounds: the home grid scrolled through page after page of the
  * recommended feed, with the page's JS heap (after a forced collection), its
  * DOM node count and the host's resident memory printed at each step: DOM
- * and host memory at the last step within 10 % of the first, and the heap,
- * once a refresh has emptied the list, within 10 % of the first page's; and screens opened and closed again
- * leave no timer or listener behind, counted by a wrapper an init script
- * puts around setTimeout, setInterval and addEventListener (test-only).
+ * and host memory at the last step within 10 % of the first; three videos
+ * played one after another with danmaku on, the same figures taken back on
+ * the home grid after each, the third within 10 % of the first (the heap
+ * less V8's compiled code); and screens opened and closed again leave no
+ * timer or listener behind, counted by a wrapper an init script puts around
+ * setTimeout, setInterval and addEventListener (test-only).
  */
 import { readFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
+import type { Video } from "../../double/catalogue.ts";
 import { openApp, type AppSession } from "../e2e/app-session.ts";
-import { reachHomeGrid } from "../e2e/home-screen.ts";
+import { onHomePage, reachHomeGrid } from "../e2e/home-screen.ts";
+import { flag, leavePlayer, videoState, waitForPlaying } from "../e2e/player-screen-flow.ts";
+import { openVideo } from "../e2e/player-screen-route.ts";
 import { Remote } from "../e2e/remote-keys.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { NO_SPLASH, until } from "./running-app.ts";
@@ -68,11 +73,14 @@ interface Handles {
 const handles = (session: AppSession) =>
   session.page.evaluate(() => (window as unknown as { __liveHandles(): Handles }).__liveHandles());
 
-interface Step {
-  pages: number;
+interface Figures {
   heapMb: number;
   domNodes: number;
   hostRssMb: number;
+}
+
+interface Step extends Figures {
+  pages: number;
 }
 
 function hostRssMb(session: AppSession): number {
@@ -81,12 +89,39 @@ function hostRssMb(session: AppSession): number {
   return kb / 1024;
 }
 
-async function measure(session: AppSession, cdp: CDPSession, pages: number): Promise<Step> {
+/**
+ * Until `read` gives the same twice, `ms` apart: a scroll, a fade or a closed screen's timers still
+ * running would be counted half done.
+ */
+async function settled<T>(read: () => Promise<T>, what: string, ms: number): Promise<T> {
+  let value = await read();
+  await until(
+    async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const before = JSON.stringify(value);
+      value = await read();
+      return JSON.stringify(value) === before;
+    },
+    what,
+    60_000,
+  );
+  return value;
+}
+
+async function measure(session: AppSession, cdp: CDPSession): Promise<Figures> {
+  // The grid builds the rows a scroll passes and drops them after it; the moment a page is asked for is mid-scroll.
+  const domNodes = await settled(
+    () => session.page.evaluate(() => document.getElementsByTagName("*").length),
+    "the page to settle",
+    500,
+  );
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  const domNodes = await session.page.evaluate(() => document.getElementsByTagName("*").length);
-  return { pages, heapMb: usedSize / 2 ** 20, domNodes, hostRssMb: hostRssMb(session) };
+  return { heapMb: usedSize / 2 ** 20, domNodes, hostRssMb: hostRssMb(session) };
 }
+
+const measuredLine = (label: string, step: Figures) =>
+  `${label}: heap ${step.heapMb.toFixed(1)} MB, ${step.domNodes} DOM nodes, host RSS ${step.hostRssMb.toFixed(0)} MB`;
 
 const recommendedPages = (session: AppSession) =>
   session.double.requests.filter((request) => request.path === RECOMMENDED).length;
@@ -113,11 +148,11 @@ async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: s
     const cdp = await session.page.context().newCDPSession(session.page);
     await reachHomeGrid(session, remote);
     await until(async () => recommendedPages(session) >= 1, "the first page");
-    const baseline = await measure(session, cdp, recommendedPages(session));
+    const baseline = await measure(session, cdp);
     const steps: Step[] = [];
     for (let step = 1; step <= STEPS; step++) {
       await scrollTo(session, remote, Math.round((total * step) / STEPS));
-      steps.push(await measure(session, cdp, recommendedPages(session)));
+      steps.push({ pages: recommendedPages(session), ...(await measure(session, cdp)) });
     }
     // The lists live as long as the page, so the heap grows with them; a refresh empties the list.
     // The heap after it is printed, not judged yet: about 0.9 MB stays after 30 pages, not traced.
@@ -132,15 +167,13 @@ async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: s
       );
       throw new Error(`${String(error)}; the home page shows "${shown}" after ${recommendedPages(session)} requests`);
     });
-    const refreshed = await measure(session, cdp, 1);
+    const refreshed = await measure(session, cdp);
     for (const [label, step] of [
       ["first page", baseline],
       ...steps.map((each) => [`${each.pages} pages`, each] as const),
       ["refreshed", refreshed],
     ] as const)
-      console.log(
-        `home scroll, ${label}: heap ${step.heapMb.toFixed(1)} MB, ${step.domNodes} DOM nodes, host RSS ${step.hostRssMb.toFixed(0)} MB`,
-      );
+      console.log(measuredLine(`home scroll, ${label}`, step));
     const first = steps[0]!;
     const last = steps.at(-1)!;
     const problems: string[] = [];
@@ -157,9 +190,114 @@ async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: s
   }
 }
 
+/** Single-part videos nobody watched, so that each starts at 0 and plays through its first comments. */
+function unwatchedVideos(session: AppSession, count: number): Video[] {
+  const { catalogue } = session.double.context;
+  const watched = new Set(catalogue.history.flatMap((entry) => (entry.kind === "archive" ? [entry.video.bvid] : [])));
+  const videos = catalogue.videos.filter((video) => video.pages.length === 1 && !watched.has(video.bvid));
+  if (videos.length < count) throw new Error(`the catalogue has ${videos.length} unwatched videos, not ${count}`);
+  return videos.slice(0, count);
+}
+
+/** Whether the danmaku canvas of the player holds ink now: a comment is on screen. */
+const danmakuShown = (session: AppSession) =>
+  session.page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-player-screen] [data-scroll-ms] canvas");
+    if (canvas === null || canvas.width === 0 || canvas.height === 0) return false;
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+    for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) return true;
+    return false;
+  });
+
+const VIDEOS = 3;
+
+/**
+ * The part of the JS heap that is V8's code (bytecode, machine code and what it keeps for them), from
+ * a heap snapshot. It grows with every video, more than the limit over three, while V8 optimises more
+ * of the player's functions; the app's own objects stay flat beside it: machine code and feedback
+ * vectors add up, the functions and their bytecode stay as many.
+ */
+async function compiledCodeMb(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const [type, size] = [fields.indexOf("type"), fields.indexOf("self_size")];
+  const code = snapshot.meta.node_types[0].indexOf("code");
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length)
+    if (nodes[node + type] === code) bytes += nodes[node + size]!;
+  return bytes / 2 ** 20;
+}
+
+async function threeVideos(full: boolean): Promise<{ outcome: string[]; figure: string }> {
+  const playSeconds = full ? 20 : 4;
+  const session = await openApp({ prefs: { ...NO_SPLASH, danmaku_enabled: flag(true) }, login: true });
+  try {
+    const remote = await Remote.attach(session.page);
+    const cdp = await session.page.context().newCDPSession(session.page);
+    await reachHomeGrid(session, remote);
+    const steps: Array<Figures & { codeMb: number }> = [];
+    for (const video of unwatchedVideos(session, VIDEOS)) {
+      await openVideo(session, video);
+      await until(() => danmakuShown(session), `danmaku over ${video.bvid}`);
+      // Played time, not wall time: a busy machine may play slower.
+      await until(
+        async () => ((await videoState(session))?.currentTime ?? 0) >= playSeconds,
+        `${playSeconds} s of ${video.bvid}`,
+        playSeconds * 1000 + 60_000,
+      );
+      await leavePlayer(session, remote);
+      await until(() => onHomePage(session), `the home page after ${video.bvid}`);
+      const figures = await measure(session, cdp);
+      steps.push({ ...figures, codeMb: await compiledCodeMb(cdp) });
+    }
+    steps.forEach((step, index) =>
+      console.log(
+        `${measuredLine(`three videos, after video ${index + 1}`, step)}, of the heap ${step.codeMb.toFixed(1)} MB compiled code`,
+      ),
+    );
+    // The first video loads the player's code and fills the caches; what the later ones add would be kept.
+    const first = steps[0]!;
+    const last = steps.at(-1)!;
+    const problems: string[] = [];
+    for (const [what, from, to] of [
+      ["heap without compiled code", first.heapMb - first.codeMb, last.heapMb - last.codeMb],
+      ["DOM nodes", first.domNodes, last.domNodes],
+      ["host RSS", first.hostRssMb, last.hostRssMb],
+    ] as const)
+      if (to > from * (1 + GROWTH_LIMIT))
+        problems.push(`${what} grew from ${from.toFixed(1)} to ${to.toFixed(1)} from the first video to the third`);
+    const figure = `videos heap ${first.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (code ${first.codeMb.toFixed(1)}→${last.codeMb.toFixed(1)}), DOM ${first.domNodes}→${last.domNodes}, host ${first.hostRssMb.toFixed(0)}→${last.hostRssMb.toFixed(0)} MB`;
+    return { outcome: problems, figure };
+  } finally {
+    await session.close();
+  }
+}
+
+type ScreenStep = (session: AppSession, remote: Remote) => Promise<void>;
+
 /** Screens that open over the main screen and close again, each from the home grid and back to it. */
-const CLOSING_SCREENS: ReadonlyArray<{ name: string; open: (remote: Remote) => Promise<void> }> = [
-  { name: "a video from the home grid", open: (remote) => remote.press("Enter") },
+const CLOSING_SCREENS: ReadonlyArray<{ name: string; open: ScreenStep; close: ScreenStep }> = [
+  {
+    name: "a video from the home grid",
+    // Playing, so that the screen's timers and listeners have all started before it closes.
+    open: async (session, remote) => {
+      await remote.press("Enter");
+      await waitForPlaying(session);
+    },
+    // Escape makes no back request, so it never leaves the player: the back key's exit rule does.
+    close: leavePlayer,
+  },
 ];
 
 async function openAndClose(full: boolean): Promise<string[][]> {
@@ -176,15 +314,18 @@ async function openAndClose(full: boolean): Promise<string[][]> {
           document.querySelectorAll("[data-route]").length === 1,
       );
     await until(onHome, "the home grid");
-    const baseline = await handles(session);
     for (const screen of CLOSING_SCREENS) {
       const problems: string[] = [];
-      for (let round = 0; round < rounds; round++) {
-        await screen.open(remote);
-        await until(async () => (await session.page.locator("[data-route]").count()) > 1, `${screen.name} to open`);
-        await remote.press("Escape");
+      const round = async () => {
+        await screen.open(session, remote);
+        await screen.close(session, remote);
         await until(onHome, `the home grid after ${screen.name}`);
-      }
+      };
+      // The home grid builds more cards after the first return, and the screen's code loads once: the
+      // baseline follows a first round, once its timers have run out.
+      await round();
+      const baseline = await settled(() => handles(session), "the handles to settle", 3000);
+      for (let count = 0; count < rounds; count++) await round();
       // A closed screen's last timers may still be due; what stays past this wait was left behind.
       const left = await until(
         async () => {
@@ -216,7 +357,7 @@ async function openAndClose(full: boolean): Promise<string[][]> {
 export const resourceBounds: ReliabilityCheck = {
   name: "resource bounds",
   async run({ full }) {
-    const [scroll, closing] = await Promise.all([homeScroll(full), openAndClose(full)]);
-    return rowOf(this.name, [scroll.outcome, ...closing], scroll.figure);
+    const [scroll, videos, closing] = await Promise.all([homeScroll(full), threeVideos(full), openAndClose(full)]);
+    return rowOf(this.name, [scroll.outcome, videos.outcome, ...closing], `${scroll.figure}; ${videos.figure}`);
   },
 };
