@@ -5,8 +5,8 @@ import { backOnMainPage, BROWSE_PAGES, NO_SPLASH } from "./search-screen.ts";
 
 const { keys: KEYS, seed: SEED } = MONKEY_RUN;
 
-// Each Back leaves these pages for home and the run reloads to come back, so 2,000 keys take longer than
-// the time a CI run allows; run it on purpose with LUMENO_BROWSE_MONKEY=1.
+// 2,000 keys on six pages outlast what a CI run allows beside the other files; the reliability report runs
+// the same pages with 300 keys in CI (2,000 with --full). Run this on purpose with LUMENO_BROWSE_MONKEY=1.
 describe.skipIf(process.env["LUMENO_BROWSE_MONKEY"] !== "1")(
   "random remote keys on the search, following and history pages",
   () => {

@@ -64,8 +64,9 @@ function panelTargets(panel: PanelUnderFault, healthy: readonly SweepTarget[]): 
   return [...own, allOf(own, `all of the ${panel.control} panel's`)];
 }
 
-// About fifteen minutes (a fresh app and video per endpoint and fault), and its action-bar runs do not hold
-// up yet: run it on purpose with LUMENO_PANEL_SWEEP=1.
+// About fifteen minutes (a fresh app and video per endpoint and fault); the reliability report sweeps the
+// same panels' endpoints in CI, one per fault kind (each with --full). Run this on purpose with
+// LUMENO_PANEL_SWEEP=1.
 describe.skipIf(process.env["LUMENO_PANEL_SWEEP"] !== "1")("the player's panels against a failing service", () => {
   const targets = new Map<PlayerControl, SweepTarget[]>();
   beforeAll(async () => {

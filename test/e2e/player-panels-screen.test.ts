@@ -224,7 +224,8 @@ describe("the uploader panel on the player", () => {
     await expect.poll(() => focusedLabel(session)).toBe(own[0]!.title);
     await press("ArrowDown", "Enter");
     await waitForLivePlayer(session, own[1]!.bvid);
-    expect(await session.page.locator("[data-player-screen]").count()).toBe(1);
+    // The replaced screen fades out, then is gone: one player, not one per choice.
+    await expect.poll(() => session.page.locator("[data-player-screen]").count()).toBe(1);
   });
 });
 

@@ -8,13 +8,20 @@ import type { AppSession, AppSessionOptions } from "../e2e/app-session.ts";
 import { onHomePage, reachHomeGrid } from "../e2e/home-screen.ts";
 import { openSettingsTab as openPanelTab, TAB_ABOUT, TAB_PLUGINS, TAB_STORAGE } from "../e2e/panel-flow.ts";
 import { openFromHome } from "../e2e/player-screen-flow.ts";
-import { onPlayerScreen, openPanel, PANEL_KEYS, panelLocator, pressDrawn } from "../e2e/player-screen-route.ts";
+import {
+  onPlayerScreen,
+  openPanel,
+  openVideo,
+  PANEL_KEYS,
+  panelLocator,
+  pressDrawn,
+} from "../e2e/player-screen-route.ts";
 import type { Remote, RemoteKeyName } from "../e2e/remote-keys.ts";
 import { backOnMainPage, BROWSE_PAGES, onMainPage } from "../e2e/search-screen.ts";
 import { CONTROL_LABELS } from "../../src/ui/player/player-overlay.tsx";
 import { COIN_DIALOG_TITLE } from "../../src/ui/player-panels/coin-dialog.tsx";
 import { SETTINGS_CATEGORIES } from "../../src/ui/settings/settings-category.ts";
-import { backOnUserPage, onUserPage, openUserPage } from "../e2e/user-flow.ts";
+import { backOnUserPage, isLoggedIn, onUserPage, openUserPage } from "../e2e/user-flow.ts";
 
 export interface ScreenCase {
   /** The screen and the login state, as the table names it. */
@@ -72,6 +79,15 @@ const PLAYER_REACH_MS = 25_000;
 
 const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'][aria-label='${COIN_DIALOG_TITLE}']`);
 
+/**
+ * A video playing: a card of the home grid opened, or for a guest, whose home grid holds none, the
+ * catalogue's first video opened as a search result would open it.
+ */
+async function openPlayer(session: AppSession, remote: Remote): Promise<void> {
+  if (await isLoggedIn(session)) await openFromHome(session, remote);
+  else await openVideo(session, session.double.context.catalogue.videos[0]!);
+}
+
 /** The panels that show a guest something else (the login texts) than someone logged in. */
 const GUESTS_DIFFER: ReadonlySet<string> = new Set(["点赞投币", "UP主"]);
 
@@ -125,7 +141,7 @@ export const SCREENS: readonly ScreenCase[] = [
   ),
   ...bothLogins({
     name: "player screen",
-    reach: async (session, remote) => void (await openFromHome(session, remote)),
+    reach: openPlayer,
     onScreen: onPlayerScreen,
     press: ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowUp", "ArrowDown"],
     reachLimitMs: PLAYER_REACH_MS,
@@ -134,7 +150,7 @@ export const SCREENS: readonly ScreenCase[] = [
     const panel = {
       name: `player panel ${control}`,
       reach: async (session: AppSession, remote: Remote) => {
-        await openFromHome(session, remote);
+        await openPlayer(session, remote);
         await openPanel(session, remote, control);
       },
       onScreen: async (session: AppSession) =>

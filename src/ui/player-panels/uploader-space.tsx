@@ -4,7 +4,7 @@
  * along the right edge. Every key but Back is the panel's; Back is the
  * player's.
  */
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { SpaceOrder } from "../../service/interactions.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { UploaderPanelProps } from "../player/panel-slots.tsx";
@@ -59,14 +59,17 @@ export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSp
   // The highlight is the focused control; while the first list is on its way only the header can hold it.
   const moveTo = (next: number) => scope.node(nodeKey(next)).requestFocus();
 
+  const listArrived = useRef(false);
   const showList = (list: readonly VideoItem[]) => {
+    listArrived.current = true;
     setVideos(list);
     setLoading(false);
     moveTo(highlightAfterLoad(list.length));
   };
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => scope.node("sort").requestFocus());
+    // A list that came before this frame (a quick answer, a busy page) has placed the focus already.
+    const frame = requestAnimationFrame(() => listArrived.current || scope.node("sort").requestFocus());
     void Promise.all([services.fetchSpaceVideos(mid, "pubdate"), services.isFollowing(mid)]).then(([list, follows]) => {
       if (!mounted()) return;
       setFollowing(follows);
