@@ -84,6 +84,7 @@ const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'
  * catalogue's first video opened as a search result would open it.
  */
 async function openPlayer(session: AppSession, remote: Remote): Promise<void> {
+  await session.waitForHomeEntryFocus();
   if (await isLoggedIn(session)) await openFromHome(session, remote);
   else await openVideo(session, session.double.context.catalogue.videos[0]!);
 }

@@ -13,6 +13,7 @@ import { startHost } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { loadAll, writeAll } from "./host-prefs.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
+import { until } from "./running-app.ts";
 import { openApp } from "../e2e/app-session.ts";
 
 const WRITTEN = { danmaku_opacity: { type: "double", value: 0.8 } } as const;
@@ -71,7 +72,10 @@ async function fileFault(fault: FileFault): Promise<string[]> {
     const loaded = await loadAll(host);
     if (typeof loaded === "string") problems.push(loaded);
     else if (JSON.stringify(loaded) !== JSON.stringify(fault.kept)) problems.push(`read ${JSON.stringify(loaded)}`);
-    if (!host.output().includes("⚠️ The preference file")) problems.push("no message in the host's output");
+    // The host's output comes through a pipe, which a busy machine may deliver after the answers.
+    await until(async () => host.output().includes("⚠️ The preference file"), "the message", 5000).catch(() =>
+      problems.push("no message in the host's output"),
+    );
     if (!host.logLines().some((line) => line.startsWith("⚠️ The preference file"))) problems.push("no log line");
     const written = await writeAll(host, WRITTEN);
     if (written !== null) problems.push(written);
