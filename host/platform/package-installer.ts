@@ -150,7 +150,16 @@ export function createPackageInstaller(options: InstallerOptions): InstallerPlat
       try {
         const build = await checkPackage(resolved, { programName: options.programName, installedBuild, sha256 });
         await fs.mkdir(staging, { recursive: true });
-        await runNpm(options.npm, ["install", "--prefix", staging, "--no-audit", "--no-fund", resolved]);
+        // A build runs as it was packed: no install script of it or of its dependencies runs here.
+        await runNpm(options.npm, [
+          "install",
+          "--prefix",
+          staging,
+          "--ignore-scripts",
+          "--no-audit",
+          "--no-fund",
+          resolved,
+        ]);
         await swapInto(staging, prefix, id);
         installedBuild = build;
       } finally {
