@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScrollView } from "../toolkit/scroll/scroll-policy.ts";
 import { curves } from "../toolkit/theme.ts";
-import { alignCardNearTop } from "./grid-scroll-policy.ts";
+import { alignCardNearTop, cardNearTop, RESULT_TOP_MARGIN } from "./grid-scroll-policy.ts";
 
 // A 600 px high viewport over 2000 px of rows, scrolled to 400.
 const view: ScrollView = {
@@ -23,5 +23,11 @@ describe("alignCardNearTop", () => {
     const move = alignCardNearTop.place(card(top), view);
     expect(move === null ? null : move.to.y).toBe(to);
     if (move !== null) expect(move).toMatchObject({ durationMs: 500, easing: curves.easeOutCubic });
+  });
+});
+
+describe("cardNearTop", () => {
+  it("leaves the room it is given above the card", () => {
+    expect(cardNearTop(RESULT_TOP_MARGIN).place(card(770), view)?.to.y).toBe(590);
   });
 });

@@ -2,15 +2,18 @@
 import { clampOffset, type ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { curves, durations } from "../toolkit/theme.ts";
 
-/** Room left above a focused card, for the band over the grid. */
+/** Room left above a focused card, for the band over the grid (the tabs); the search results leave more for their sort row. */
 export const CARD_TOP_MARGIN = 120;
+export const RESULT_TOP_MARGIN = 180;
 /** A move this small or smaller is not worth a scroll. */
 export const SCROLL_THRESHOLD = 50;
 
-export const alignCardNearTop: ScrollPolicy = {
+export const cardNearTop = (marginPx: number): ScrollPolicy => ({
   place(child, view) {
-    const to = clampOffset({ x: 0, y: child.top - CARD_TOP_MARGIN }, view);
+    const to = clampOffset({ x: 0, y: child.top - marginPx }, view);
     if (Math.abs(to.y - view.offset.y) <= SCROLL_THRESHOLD) return null;
     return { to, durationMs: durations.gridScroll, easing: curves.easeOutCubic };
   },
-};
+});
+
+export const alignCardNearTop = cardNearTop(CARD_TOP_MARGIN);

@@ -16,6 +16,7 @@ import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
 import type { Direction } from "../toolkit/keys.ts";
 import { ScrollArea, type ScrollController } from "../toolkit/scroll/scroll-area.tsx";
+import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { CardInputs } from "./card-shell.tsx";
 import { alignCardNearTop } from "./grid-scroll-policy.ts";
@@ -66,6 +67,8 @@ export interface VideoGridProps {
   footer?: ComponentChildren;
   /** The accessible name of the grid. */
   label?: string;
+  /** How a focused card is brought into view: near the top under the tabs unless told otherwise. */
+  scrollPolicy?: ScrollPolicy;
 }
 
 interface GridNavigation {
@@ -223,7 +226,7 @@ export function VideoGrid(props: VideoGridProps) {
     <div ref={frame} style={{ position: "absolute", inset: "0" }}>
       <ScrollArea
         controller={props.scroll}
-        policy={alignCardNearTop}
+        policy={props.scrollPolicy ?? alignCardNearTop}
         style={{ height: "100%" }}
         contentStyle={{ paddingBottom: `${BOTTOM_PADDING}px` }}
       >

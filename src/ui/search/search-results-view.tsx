@@ -7,6 +7,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SEARCH_ORDERS, SEARCH_PAGE_SIZE, type SearchOrder } from "../../service/search-requests.ts";
+import { cardNearTop, RESULT_TOP_MARGIN } from "../cards/grid-scroll-policy.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { MoreIndicator } from "../personal-feeds/more-indicator.tsx";
@@ -20,6 +21,8 @@ import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import { colors, curves, durations, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { SearchServices } from "./search-services.ts";
+
+const RESULT_SCROLL = cardNearTop(RESULT_TOP_MARGIN);
 
 export const RESULTS_HEADING = "搜索结果: ";
 export const NOTHING_FOUND = "未找到相关视频";
@@ -96,6 +99,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
             paging={{ when: "nearScrollEnd", distancePx: PAGING_DISTANCE_PX }}
             onNearEnd={() => list.loadMore()}
             topInset={HEADER_HEIGHT}
+            scrollPolicy={RESULT_SCROLL}
             label="搜索结果"
             footer={state.loadingMore ? <MoreIndicator /> : null}
           />
