@@ -1,6 +1,7 @@
 /**
  * The double's hostile catalogue (every title, uploader name, part name and
- * comment a hostile text) on the screens that show them, and a hostile user
+ * comment a hostile text) on the screens that show them (the grids, the
+ * player's title and its uploader and related lists), and a hostile user
  * name on the user page: each is shown as text, nothing of it becomes an
  * element or runs, and nothing it holds overflows the box that holds it.
  */
@@ -8,6 +9,9 @@ import type { Page } from "playwright-core";
 import { HOSTILE_TEXTS } from "../../double/hostile-texts.ts";
 import { openApp, type AppSession } from "../e2e/app-session.ts";
 import { reachHomeGrid } from "../e2e/home-screen.ts";
+import { openFromHome } from "../e2e/player-screen-flow.ts";
+import { openPanel } from "../e2e/player-screen-route.ts";
+import { PAGE_HISTORY, reachFeedGrid } from "../e2e/search-screen.ts";
 import { Remote } from "../e2e/remote-keys.ts";
 import { openUserPage } from "../e2e/user-flow.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
@@ -38,6 +42,30 @@ const SCREENS: readonly HostileScreen[] = [
     boxes: "[data-page='1'] [data-focusable][role='button']",
     shows: MARKUP,
   },
+  {
+    name: "history page",
+    login: true,
+    reach: (session, remote) => reachFeedGrid(session, remote, PAGE_HISTORY),
+    boxes: "[data-page='3'] [data-focusable][role='button']",
+    shows: MARKUP,
+  },
+  {
+    name: "player screen",
+    login: true,
+    reach: async (session, remote) => void (await openFromHome(session, remote)),
+    boxes: "[data-player-screen]",
+    shows: MARKUP,
+  },
+  ...(["UP主", "相关推荐"] as const).map((control): HostileScreen => ({
+    name: `player panel ${control}`,
+    login: true,
+    reach: async (session, remote) => {
+      await openFromHome(session, remote);
+      await openPanel(session, remote, control);
+    },
+    boxes: `[data-player-screen] [data-panel='${control === "UP主" ? "uploader" : "related"}']`,
+    shows: MARKUP,
+  })),
   {
     name: "user page",
     login: true,
