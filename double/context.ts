@@ -9,4 +9,6 @@ export interface DoubleContext {
   qr: QrLogins;
   /** Comments are hostile texts too. */
   hostile: boolean;
+  /** Videos (bvids) whose play URL is answered with a progressive `durl` instead of `dash`; a test adds to it. */
+  progressive: Set<string>;
 }

@@ -68,7 +68,7 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
   const hostile = options.hostile ?? false;
   const catalogue = createCatalogue();
   if (hostile) makeHostile(catalogue);
-  const context: DoubleContext = { catalogue, accounts, qr, hostile };
+  const context: DoubleContext = { catalogue, accounts, qr, hostile, progressive: new Set() };
   for (const factory of MODULES) server.mount(factory(context));
   const url = await server.listen(options.port ?? 0);
   const originOverrides = new Map<string, string>();

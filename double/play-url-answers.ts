@@ -3,8 +3,9 @@
  * description shaped like the service's (camel and snake duplicates, H.265
  * listed before H.264 in each quality), WBI-signed like the service's own,
  * whose representations are the double's real sample media with their real
- * byte ranges, so that a catalogue video plays. A cid that is not a part of
- * the bvid gets -404.
+ * byte ranges, so that a catalogue video plays. A video in the context's
+ * `progressive` set is answered as the service answers one without DASH: a
+ * `durl` list of one file. A cid that is not a part of the bvid gets -404.
  */
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
 import { wbiSigned } from "./api-host.ts";
@@ -88,9 +89,33 @@ export function playedDurationMs(media: MediaSetName): number {
   return Math.max(...set.qualities.flatMap((quality) => quality.video.map((id) => sampleById(id).durationMs)));
 }
 
+/** The quality the service offers for `qn`: that one, else the set's second (or only) one. */
+function offeredQuality(set: MediaSet, qn: number): Quality | undefined {
+  return set.qualities.find((quality) => quality.qn === qn) ?? set.qualities[1] ?? set.qualities[0];
+}
+
+/** What every play-URL answer holds beside its streams. */
+function answerFields(media: MediaSetName, offered: Quality | undefined, qn: number) {
+  const set = MEDIA_SETS[media];
+  return {
+    from: "local",
+    result: "suee",
+    message: "",
+    quality: offered?.qn ?? qn,
+    format: offered?.format ?? "flv",
+    timelength: playedDurationMs(media),
+    accept_format: set.qualities.map((quality) => quality.format).join(","),
+    accept_description: set.qualities.map((quality) => quality.desc),
+    accept_quality: set.qualities.map((quality) => quality.qn),
+    video_codecid: 7,
+    seek_param: "start",
+    seek_type: "offset",
+  };
+}
+
 export function playUrlData(media: MediaSetName, qn: number) {
   const set = MEDIA_SETS[media];
-  const offered = set.qualities.find((quality) => quality.qn === qn) ?? set.qualities[1] ?? set.qualities[0];
+  const offered = offeredQuality(set, qn);
   const video = set.qualities.flatMap((quality) =>
     quality.video.map((id) => {
       const sample = sampleById(id);
@@ -120,22 +145,10 @@ export function playUrlData(media: MediaSetName, qn: number) {
       codecid: 0,
     });
   });
-  const durationMs = playedDurationMs(media);
   return {
-    from: "local",
-    result: "suee",
-    message: "",
-    quality: offered?.qn ?? qn,
-    format: offered?.format ?? "flv",
-    timelength: durationMs,
-    accept_format: set.qualities.map((quality) => quality.format).join(","),
-    accept_description: set.qualities.map((quality) => quality.desc),
-    accept_quality: set.qualities.map((quality) => quality.qn),
-    video_codecid: 7,
-    seek_param: "start",
-    seek_type: "offset",
+    ...answerFields(media, offered, qn),
     dash: {
-      duration: Math.round(durationMs / 1000),
+      duration: Math.round(playedDurationMs(media) / 1000),
       minBufferTime: 1.5,
       min_buffer_time: 1.5,
       video,
@@ -143,6 +156,25 @@ export function playUrlData(media: MediaSetName, qn: number) {
       dolby: { type: 0, audio: null },
       flac: null,
     },
+    last_play_time: 0,
+    last_play_cid: 0,
+  };
+}
+
+/**
+ * The progressive answer: one `durl` segment, the offered quality's H.264
+ * file (else the set's first), a fragmented MP4 a browser plays as it is.
+ */
+export function progressivePlayUrlData(media: MediaSetName, qn: number) {
+  const set = MEDIA_SETS[media];
+  const offered = offeredQuality(set, qn);
+  const candidates = [...(offered?.video ?? []), ...set.qualities.flatMap((quality) => quality.video)].map(sampleById);
+  const sample = candidates.find((candidate) => candidate.codecs.startsWith("avc1")) ?? candidates[0];
+  if (sample === undefined) throw new Error(`no video in the media set ${media}`);
+  const url = mediaUrl(sample, offered?.qn ?? qn);
+  return {
+    ...answerFields(media, offered, qn),
+    durl: [{ order: 1, length: sample.durationMs, size: sample.bytes, ahead: "", vhead: "", url, backup_url: [url] }],
     last_play_time: 0,
     last_play_cid: 0,
   };
@@ -163,7 +195,12 @@ export function playUrlAnswers(context: DoubleContext): DoubleModule {
           const video = context.catalogue.videoByBvid(request.query.get("bvid") ?? "");
           const part = partOf(video, Number(request.query.get("cid")));
           if (video === undefined || part === undefined) return refuse(-404, "啥都木有");
-          return ok(playUrlData(video.media, Number(request.query.get("qn"))));
+          const qn = Number(request.query.get("qn"));
+          return ok(
+            context.progressive.has(video.bvid)
+              ? progressivePlayUrlData(video.media, qn)
+              : playUrlData(video.media, qn),
+          );
         }),
       },
     ],

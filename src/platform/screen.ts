@@ -8,7 +8,10 @@ import type { PlatformPlayer } from "./player.ts";
 
 export interface ScreenPlatform {
   createAssetPlayer(assetUrl: string): PlatformPlayer;
-  /** A player for a manifest address; every request it makes carries `headers`. */
+  /**
+   * A player for a DASH manifest address (a path ending in ".mpd") or for a
+   * progressive MP4 file; every request it makes carries `headers`.
+   */
   createNetworkPlayer(url: string, headers: HeaderMap): PlatformPlayer;
   /** Starts loading what network players need (their engine), so that the first one opens sooner. */
   prepareNetworkPlayers(): void;

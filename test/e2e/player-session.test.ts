@@ -1,12 +1,17 @@
 /**
  * Catalogue videos opened through the player session in the system Chromium
  * (the `?play=` route): the double's view info and play URL, the manifest
- * the app writes, the local server, the DASH engine and the media proxy.
+ * the app writes, the local server, the DASH engine and the media proxy (or,
+ * for a progressive play URL, its one file through the proxy).
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCatalogue, type Video } from "../../double/catalogue.ts";
 import type { RecordedRequest } from "../../double/index.ts";
 import { MEDIA_PATH_PREFIX } from "../../double/media-host.ts";
+import { progressivePlayUrlData } from "../../double/play-url-answers.ts";
+import { MEDIA_PATH } from "../../src/platform/bridge/protocol.ts";
+import { SERVICE_ORIGINS } from "../../src/service/service-origins.ts";
+import { WEB_USER_AGENT } from "../../src/service/service-session.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 
 /** What the page shows and its session reports. */
@@ -21,6 +26,7 @@ interface Watched {
 }
 
 const HEARTBEAT = "/x/click-interface/web/heartbeat";
+const PLAY_URL = "/x/player/playurl";
 
 function watch(session: AppSession): Promise<Watched> {
   return session.page.evaluate((): Watched => {
@@ -236,5 +242,39 @@ describe("a logged-out user watching catalogue videos", () => {
     const files = new Set(mediaSince(session, first).map((request) => request.path.slice(MEDIA_PATH_PREFIX.length)));
     expect(files.has("clock-avc-180.mp4")).toBe(true);
     expect(files.has("clock-hevc-360.mp4")).toBe(false);
+  });
+
+  it("plays a video whose play URL is progressive, its one MP4 fetched through the proxy with the Referer", async () => {
+    const video = videos[7] as Video;
+    session.double.context.progressive.add(video.bvid);
+    try {
+      const first = await play(session, video);
+      const element = () =>
+        session.page.evaluate(() => {
+          const element = document.querySelector("video");
+          return { currentTime: element?.currentTime ?? -1, source: element?.currentSrc ?? "" };
+        });
+      const start = await element();
+      await expect
+        .poll(async () => (await element()).currentTime, { timeout: 15_000 })
+        .toBeGreaterThan(start.currentTime + 1);
+      const asked = session.double.requests
+        .slice(first)
+        .find((request) => request.path === PLAY_URL && request.query.get("bvid") === video.bvid);
+      const file = new URL(progressivePlayUrlData(video.media, Number(asked?.query.get("qn"))).durl[0]?.url ?? "");
+      // The element itself asks the host's proxy for the answer's file, and the host fetches it with the headers.
+      const source = new URL(start.source);
+      expect(`${source.origin}${source.pathname}`).toBe(`${session.host.origin}${MEDIA_PATH}`);
+      expect(source.searchParams.get("url")).toBe(file.href);
+      // The page left before may still finish a request for its own media.
+      const media = mediaSince(session, first).filter((request) => request.path === file.pathname);
+      expect(media.length).toBeGreaterThan(0);
+      for (const request of media) {
+        expect(request.headers["referer"]).toBe(`${SERVICE_ORIGINS.web}/`);
+        expect(request.headers["user-agent"]).toBe(WEB_USER_AGENT);
+      }
+    } finally {
+      session.double.context.progressive.delete(video.bvid);
+    }
   });
 });
