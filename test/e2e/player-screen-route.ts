@@ -61,8 +61,17 @@ export async function waitForLivePlayer(session: AppSession, bvid: string): Prom
   );
 }
 
-/** Opens one video of the double's catalogue the way a card does, over the main screen once it is live. */
+/** Opens one video of the double's catalogue the way a card does, and waits until it plays. */
 export async function openVideo(session: AppSession, video: Video): Promise<void> {
+  await showVideo(session, video);
+  await waitForLivePlayer(session, video.bvid);
+}
+
+/**
+ * Opens one video the way a card does, over the main screen once it is live, and waits for its
+ * screen only: under a fault it may say why it cannot play instead.
+ */
+export async function showVideo(session: AppSession, video: Video): Promise<void> {
   await session.page.waitForFunction(
     () => {
       const live = [...document.querySelectorAll<HTMLElement>("[data-route]")].filter((route) => !route.inert).at(-1);
@@ -73,7 +82,7 @@ export async function openVideo(session: AppSession, video: Video): Promise<void
   );
   const item = fromArchive(archiveShape(video, 1));
   await session.page.evaluate((value) => (window as unknown as { lumeno: AppServices }).lumeno.openVideo(value), item);
-  await waitForLivePlayer(session, video.bvid);
+  await session.page.locator(`[data-player-screen='${video.bvid}']`).waitFor({ timeout: PLAY_LIMIT_MS });
 }
 
 export function focusedLabel(session: AppSession): Promise<string | null> {

@@ -11,7 +11,7 @@ import { openFromHome } from "../e2e/player-screen-flow.ts";
 import {
   onPlayerScreen,
   openPanel,
-  openVideo,
+  showVideo,
   PANEL_KEYS,
   panelLocator,
   pressDrawn,
@@ -86,7 +86,7 @@ const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'
 async function openPlayer(session: AppSession, remote: Remote): Promise<void> {
   await session.waitForHomeEntryFocus();
   if (await isLoggedIn(session)) await openFromHome(session, remote);
-  else await openVideo(session, session.double.context.catalogue.videos[0]!);
+  else await showVideo(session, session.double.context.catalogue.videos[0]!);
 }
 
 /** The panels that show a guest something else (the login texts) than someone logged in. */
