@@ -64,7 +64,9 @@ function metadataOf(video: HTMLVideoElement): Promise<void> {
       if (error === undefined) resolve();
       else reject(error);
     };
-    const onReady = () => done();
+    // Answered after the event's other listeners: the DASH engine sets its start position in its own,
+    // and a resume seek made before that one ran was put back to the start.
+    const onReady = () => setTimeout(() => done(), 0);
     const onError = () => done(mediaElementFailure(video.error));
     video.addEventListener("loadedmetadata", onReady);
     video.addEventListener("error", onError);
@@ -110,8 +112,12 @@ export class VideoElementPlayer implements PlatformPlayer {
   }
 
   async initialize(): Promise<void> {
+    // Listening before the stream goes in: the element can have its metadata before its event has run.
+    const metadata = metadataOf(this.video);
+    // Its failure is told by the await below, or by the open's own.
+    metadata.catch(() => undefined);
     await this.source.open(this.video);
-    await metadataOf(this.video);
+    await metadata;
     this.current = { ...this.read(), initialized: true };
     this.emit();
   }

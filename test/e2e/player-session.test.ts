@@ -191,12 +191,15 @@ describe("a logged-out user watching catalogue videos", () => {
   // The catalogue is fixed: the run's double has these same videos.
   const videos = createCatalogue().videos;
   const cached = videos[3] as Video;
+  const cachedLateSound = videos[9] as Video;
 
   beforeAll(async () => {
     session = await openApp({
       prefs: {
         [`playback_progress_v3_${cached.bvid}`]: { type: "integer", value: 47 },
         [`playback_cid_v3_${cached.bvid}`]: { type: "integer", value: cached.pages[0]?.cid ?? 0 },
+        [`playback_progress_v3_${cachedLateSound.bvid}`]: { type: "integer", value: 47 },
+        [`playback_cid_v3_${cachedLateSound.bvid}`]: { type: "integer", value: cachedLateSound.pages[0]?.cid ?? 0 },
       },
     });
   });
@@ -206,6 +209,15 @@ describe("a logged-out user watching catalogue videos", () => {
 
   it("resumes at the local resume point", async () => {
     await play(session, cached);
+    const now = await expectPlaying(session);
+    expect(now.positionMs).toBeGreaterThan(47_000);
+    expect(now.positionMs).toBeLessThan(60_000);
+  });
+
+  it("resumes at the local resume point when the sound is ready after the picture", async () => {
+    // The engine sets its start position once both streams have come; the resume seek must follow it.
+    session.double.faults.inject({ path: /tone-aac/ }, { kind: "delay", ms: 400 }, { times: 2 });
+    await play(session, cachedLateSound);
     const now = await expectPlaying(session);
     expect(now.positionMs).toBeGreaterThan(47_000);
     expect(now.positionMs).toBeLessThan(60_000);

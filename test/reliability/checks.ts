@@ -7,6 +7,7 @@ import { crashRecovery } from "./crash-recovery.ts";
 import { hostileConfig } from "./hostile-config.ts";
 import { hostileScreens } from "./hostile-screens.ts";
 import { lanApiFuzz } from "./lan-fuzz.ts";
+import { playbackCrash } from "./playback-crash.ts";
 import type { ReliabilityCheck } from "./report.ts";
 import { resourceBounds } from "./resource-bounds.ts";
 import { storageFaults } from "./storage-faults.ts";
@@ -16,6 +17,7 @@ export const RELIABILITY_CHECKS: readonly ReliabilityCheck[] = [
   bridgeRefusals,
   storageFaults,
   crashRecovery,
+  playbackCrash,
   hostileConfig,
   accessibility,
   screenMonkey,
