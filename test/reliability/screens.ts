@@ -169,6 +169,8 @@ export const SCREENS: readonly ScreenCase[] = [
     name: "coin dialog of the action bar, logged in",
     login: true,
     reach: async (session, remote) => {
+      // Coins a run has given already would leave none to give: 投币 then says so instead of asking.
+      session.double.accounts.coinsGiven.clear();
       await openFromHome(session, remote);
       await openPanel(session, remote, "点赞投币");
       await pressDrawn(session, remote, ["ArrowRight", "Enter"]);
