@@ -15,7 +15,7 @@ import {
 } from "../e2e/harness/fault-sweep.ts";
 import { inPool, secondsSince } from "./pool.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
-import { SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
+import { isChosen, SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
 
 const SIDE_BY_SIDE = 3;
 /** What one run (a fresh app, the screen reached under the fault, settled, checked) may take on a loaded machine. */
@@ -91,14 +91,16 @@ export const screenFaults: ReliabilityCheck = {
     const found = await inPool(SCREENS, SIDE_BY_SIDE, find);
     const own = ownEndpoints(found);
     const unfound = found.flatMap((each) => ("problem" in each ? [[`${each.screen.name}: ${each.problem}`]] : []));
-    const swept = await inPool([...own], SIDE_BY_SIDE, ([screen, endpoints]) => sweepScreen(screen, endpoints, full));
+    // Every screen is asked for its endpoints, so that a chosen one sweeps only its own.
+    const chosen = [...own].filter(([screen]) => isChosen(screen));
+    const swept = await inPool(chosen, SIDE_BY_SIDE, ([screen, endpoints]) => sweepScreen(screen, endpoints, full));
     const outcomes = [...unfound, ...swept.flat()];
-    const endpoints = [...own.values()].reduce((sum, each) => sum + each.length, 0);
+    const endpoints = chosen.reduce((sum, [, each]) => sum + each.length, 0);
     const scope = full ? "each and all at once" : "one per kind";
     return rowOf(
       this.name,
       outcomes,
-      `${FAULT_KINDS.length} kinds × ${endpoints} endpoints of ${SCREENS.length} screens, ${scope}, in ${secondsSince(started)}`,
+      `${FAULT_KINDS.length} kinds × ${endpoints} endpoints of ${chosen.length} screens, ${scope}, in ${secondsSince(started)}`,
     );
   },
 };

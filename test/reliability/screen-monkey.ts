@@ -10,7 +10,7 @@ import type { Remote } from "../e2e/remote-keys.ts";
 import { isLoggedIn, logInThroughPage } from "../e2e/user-flow.ts";
 import { inPool, secondsSince } from "./pool.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
-import { LASTING_SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
+import { isChosen, LASTING_SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
 
 const BOUNDED_KEYS = 300;
 const SIDE_BY_SIDE = 3;
@@ -44,7 +44,7 @@ export const screenMonkey: ReliabilityCheck = {
   async run({ full }) {
     const started = Date.now();
     const keys = full ? MONKEY_RUN.keys : BOUNDED_KEYS;
-    const screens = LASTING_SCREENS();
+    const screens = LASTING_SCREENS().filter(isChosen);
     const outcomes = await inPool(screens, SIDE_BY_SIDE, (screen) => monkeyOn(screen, keys));
     return rowOf(this.name, outcomes, `${keys} keys × ${screens.length} screens in ${secondsSince(started)}`);
   },

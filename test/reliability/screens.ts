@@ -55,6 +55,15 @@ export function sessionOf(screen: ScreenCase): AppSessionOptions {
 /** The screens a run of random keys can stay on (the splash replaces itself within seconds). */
 export const LASTING_SCREENS = (): ScreenCase[] => SCREENS.filter((screen) => screen.animation !== true);
 
+/**
+ * Whether a row runs on the screen: all of them, unless LUMENO_SCREENS names some (comma-separated
+ * parts of their names), to replay a failure.
+ */
+export function isChosen(screen: ScreenCase): boolean {
+  const wanted = (process.env["LUMENO_SCREENS"] ?? "").split(",").filter((part) => part !== "");
+  return wanted.length === 0 || wanted.some((part) => screen.name.includes(part));
+}
+
 const onSplash = (session: AppSession) => session.page.evaluate(() => document.querySelector("[data-splash]") !== null);
 
 const HOME_KEYS: readonly RemoteKeyName[] = [
