@@ -56,11 +56,11 @@ export function sessionOf(screen: ScreenCase): AppSessionOptions {
 export const LASTING_SCREENS = (): ScreenCase[] => SCREENS.filter((screen) => screen.animation !== true);
 
 /**
- * Whether a row runs on the screen: all of them, unless LUMENO_SCREENS names some (comma-separated
- * parts of their names), to replay a failure.
+ * Whether a row runs on the screen: all of them, unless LUMENO_SCREENS names some (parts of their
+ * names, separated by "|"), to replay a failure.
  */
 export function isChosen(screen: ScreenCase): boolean {
-  const wanted = (process.env["LUMENO_SCREENS"] ?? "").split(",").filter((part) => part !== "");
+  const wanted = (process.env["LUMENO_SCREENS"] ?? "").split("|").filter((part) => part !== "");
   return wanted.length === 0 || wanted.some((part) => screen.name.includes(part));
 }
 
