@@ -11,6 +11,7 @@ import { openFromHome } from "../e2e/player-screen-flow.ts";
 import {
   onPlayerScreen,
   openPanel,
+  openVideo,
   showVideo,
   PANEL_KEYS,
   panelLocator,
@@ -89,13 +90,15 @@ const PLAYER_REACH_MS = 25_000;
 const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'][aria-label='${COIN_DIALOG_TITLE}']`);
 
 /**
- * A video playing: a card of the home grid opened, or for a guest, whose home grid holds none, the
- * catalogue's first video opened as a search result would open it.
+ * A video opened: a card of the home grid, or for a guest, whose home grid holds none, the catalogue's
+ * first video opened as a search result would open it, waiting until it plays when `untilPlaying`.
  */
-async function openPlayer(session: AppSession, remote: Remote): Promise<void> {
+async function openPlayer(session: AppSession, remote: Remote, untilPlaying: boolean): Promise<void> {
   await session.waitForHomeEntryFocus();
+  const video = session.double.context.catalogue.videos[0]!;
   if (await isLoggedIn(session)) await openFromHome(session, remote);
-  else await showVideo(session, session.double.context.catalogue.videos[0]!);
+  else if (untilPlaying) await openVideo(session, video);
+  else await showVideo(session, video);
 }
 
 /** The panels that show a guest something else (the login texts) than someone logged in. */
@@ -151,7 +154,8 @@ export const SCREENS: readonly ScreenCase[] = [
   ),
   ...bothLogins({
     name: "player screen",
-    reach: openPlayer,
+    // Under a fault on the video's own answers the screen says why it cannot play.
+    reach: (session, remote) => openPlayer(session, remote, false),
     onScreen: onPlayerScreen,
     press: ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowUp", "ArrowDown"],
     reachLimitMs: PLAYER_REACH_MS,
@@ -160,7 +164,8 @@ export const SCREENS: readonly ScreenCase[] = [
     const panel = {
       name: `player panel ${control}`,
       reach: async (session: AppSession, remote: Remote) => {
-        await openPlayer(session, remote);
+        // A panel's controls are live once the video plays.
+        await openPlayer(session, remote, true);
         await openPanel(session, remote, control);
       },
       onScreen: async (session: AppSession) =>
