@@ -23,6 +23,14 @@ import { NO_SPLASH, until } from "./running-app.ts";
 const RECOMMENDED = "/x/web-interface/wbi/index/top/feed/rcmd";
 const STEPS = 6;
 const GROWTH_LIMIT = 0.1;
+/**
+ * The host's heap is not collected on demand as the page's is, so its RSS moves by some MB between
+ * readings (109 → 122 MB once over 30 pages, 117 → 119 over 300): growth below this is not judged.
+ */
+const HOST_RSS_NOISE_MB = 16;
+
+/** Whether a figure grew beyond the limit (and beyond the figure's own noise). */
+const grewTooMuch = (from: number, to: number, noise = 0) => to > from + Math.max(from * GROWTH_LIMIT, noise);
 
 /** Live timers and listeners of the page, by kind; installed before the app's scripts. */
 const HANDLE_COUNTER = `(() => {
@@ -177,11 +185,11 @@ async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: s
     const first = steps[0]!;
     const last = steps.at(-1)!;
     const problems: string[] = [];
-    for (const [what, from, to] of [
-      ["DOM nodes", first.domNodes, last.domNodes],
-      ["host RSS", first.hostRssMb, last.hostRssMb],
+    for (const [what, from, to, noise] of [
+      ["DOM nodes", first.domNodes, last.domNodes, 0],
+      ["host RSS", first.hostRssMb, last.hostRssMb, HOST_RSS_NOISE_MB],
     ] as const)
-      if (to > from * (1 + GROWTH_LIMIT))
+      if (grewTooMuch(from, to, noise))
         problems.push(`${what} grew from ${from.toFixed(1)} to ${to.toFixed(1)} over ${last.pages} pages`);
     const figure = `heap ${baseline.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (${refreshed.heapMb.toFixed(1)} refreshed), DOM ${first.domNodes}→${last.domNodes}, host ${first.hostRssMb.toFixed(0)}→${last.hostRssMb.toFixed(0)} MB over ${last.pages} pages`;
     return { outcome: problems, figure };
@@ -270,12 +278,12 @@ async function threeVideos(full: boolean): Promise<{ outcome: string[]; figure: 
     const first = steps[0]!;
     const last = steps.at(-1)!;
     const problems: string[] = [];
-    for (const [what, from, to] of [
-      ["heap without compiled code", first.heapMb - first.codeMb, last.heapMb - last.codeMb],
-      ["DOM nodes", first.domNodes, last.domNodes],
-      ["host RSS", first.hostRssMb, last.hostRssMb],
+    for (const [what, from, to, noise] of [
+      ["heap without compiled code", first.heapMb - first.codeMb, last.heapMb - last.codeMb, 0],
+      ["DOM nodes", first.domNodes, last.domNodes, 0],
+      ["host RSS", first.hostRssMb, last.hostRssMb, HOST_RSS_NOISE_MB],
     ] as const)
-      if (to > from * (1 + GROWTH_LIMIT))
+      if (grewTooMuch(from, to, noise))
         problems.push(`${what} grew from ${from.toFixed(1)} to ${to.toFixed(1)} from the first video to the third`);
     const figure = `videos heap ${first.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (code ${first.codeMb.toFixed(1)}→${last.codeMb.toFixed(1)}), DOM ${first.domNodes}→${last.domNodes}, host ${first.hostRssMb.toFixed(0)}→${last.hostRssMb.toFixed(0)} MB`;
     return { outcome: problems, figure };
