@@ -11,6 +11,8 @@ import path from "node:path";
 import { XMLParser } from "fast-xml-parser";
 import { commentXml, type SampleComment } from "../double/comment-host.ts";
 import { parseComments, type DanmakuComment } from "../src/danmaku/comment.ts";
+import { printWhenRunAlone, type Benchmark } from "./report.ts";
+import type { BenchRow } from "./rows.ts";
 
 const COMMENTS = 10_000;
 const ROUNDS = 30;
@@ -62,10 +64,19 @@ function measure(name: string, parse: (text: string) => DanmakuComment[], text: 
   return (ms / COMMENTS) * 1000;
 }
 
-const text = sampleFile();
-const ours = measure("pattern scan", parseComments, text);
-const baseline = measure("fast-xml-parser", parseWithXmlParser, text);
-console.log(`comment file: ${COMMENTS} comments, ${(text.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds each`);
-console.log(`pattern scan (parseComments): ${ours.toFixed(3)} ms per 1,000 comments`);
-console.log(`fast-xml-parser + mapping:    ${baseline.toFixed(3)} ms per 1,000 comments`);
-console.log(`ratio: ${(baseline / ours).toFixed(1)}x`);
+async function rows(): Promise<BenchRow[]> {
+  const text = sampleFile();
+  return [
+    {
+      measured: `parse ${COMMENTS.toLocaleString("en")} comments: parseComments vs fast-xml-parser`,
+      figure: measure("pattern scan", parseComments, text),
+      baseline: measure("fast-xml-parser", parseWithXmlParser, text),
+      unit: "ms/1k",
+      goal: { atMost: 1 },
+    },
+  ];
+}
+
+export const danmakuParse: Benchmark = { name: "danmaku-parse", run: rows };
+
+await printWhenRunAlone(import.meta, () => danmakuParse);

@@ -1,37 +1,39 @@
 /**
- * Danmaku rendering under a slow CPU: a 3,000-comment part played for 60 s
- * over a looping video in Chromium with the CPU throttled four times, fed in
- * whole-second batches as the track hands them on. For each engine it prints
- * the frames that missed their 16.7 ms slot and the main-thread time spent
- * beyond the same page with no danmaku at all, beside the `danmaku` package
- * (its canvas and DOM engines) fed the same comments in the same run.
+ * Danmaku rendering under a slow CPU: 3,000 comments a minute played over a
+ * looping video in Chromium with the CPU throttled four times, fed in
+ * whole-second batches as the track hands them on. For Lumeno's canvas
+ * renderer and each engine of the `danmaku` package it is set against (its
+ * canvas and DOM engines, fed the same comments in the same run), the
+ * main-thread time and the missed frame slots beyond the same page with no
+ * danmaku at all: the bare looping video drops frames of its own under
+ * throttling, and only what an engine adds to them is its doing.
  *
- *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25] [--engines canvas,danmaku-canvas]
+ *   npx tsx bench/danmaku-render.ts [--seconds 60] [--area 0.25] [--against danmaku-canvas,danmaku-dom]
  */
 import path from "node:path";
+import { parseArgs } from "node:util";
 import { DEFAULT_DANMAKU_VALUES, rendererOptions } from "../src/danmaku/settings.ts";
-import { launchChromium } from "../test/support/chromium.ts";
+import type { DanmakuRendererOptions } from "../src/danmaku/renderer.ts";
+import { launchChromium, type TestBrowser } from "../test/support/chromium.ts";
 import type { DanmakuPageWindow, Engine } from "../test/e2e/danmaku-page/main.ts";
 import { serveToolkitPage } from "../test/e2e/toolkit-page.ts";
+import { withCleanup } from "./cleanup.ts";
+import { printWhenRunAlone, type Benchmark } from "./report.ts";
+import type { BenchRow } from "./rows.ts";
+import { slowCpu } from "./slow-cpu.ts";
 
-const flag = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(name);
-  return at < 0 ? fallback : Number(process.argv[at + 1]);
-};
-const seconds = flag("--seconds", 60);
 const COMMENTS_PER_MINUTE = 3000;
-const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const ALL_ENGINES: Engine[] = ["none", "canvas", "danmaku-canvas", "danmaku-dom"];
-const engineAt = process.argv.indexOf("--engines");
-/** The bare page is always measured first: every other figure is read against it. */
-const ENGINES: Engine[] = [
-  "none",
-  ...(engineAt < 0 ? ALL_ENGINES : (process.argv[engineAt + 1] ?? "").split(",")).filter(
-    (engine): engine is Engine => engine !== "none" && ALL_ENGINES.includes(engine as Engine),
-  ),
-];
-const options = rendererOptions({ ...DEFAULT_DANMAKU_VALUES, area: flag("--area", DEFAULT_DANMAKU_VALUES.area) }, 1);
+
+export type PackageEngine = Extract<Engine, "danmaku-canvas" | "danmaku-dom">;
+const PACKAGE_ENGINES: readonly PackageEngine[] = ["danmaku-canvas", "danmaku-dom"];
+
+export interface DanmakuRenderOptions {
+  seconds: number;
+  /** The share of the picture comments may cover. */
+  area: number;
+  against: readonly PackageEngine[];
+}
 
 /** A seeded stream, so that every engine and every run gets the same comments: bursts, lengths of 2 to 30, some colours. */
 function comments(count: number, spanSeconds: number): [number, string, string][] {
@@ -53,26 +55,27 @@ function comments(count: number, spanSeconds: number): [number, string, string][
 
 interface Figures {
   missedFrames: number;
-  longFrames: number;
-  frames: number;
   mainThreadMs: number;
 }
 
-const stream = comments(Math.round((COMMENTS_PER_MINUTE * seconds) / 60), seconds);
-const served = await serveToolkitPage(path.join(import.meta.dirname, "../test/e2e/danmaku-page"));
-const browser = await launchChromium();
+interface Scene {
+  browser: TestBrowser;
+  url: string;
+  options: DanmakuRendererOptions;
+  stream: [number, string, string][];
+  seconds: number;
+}
 
-async function measure(engine: Engine): Promise<Figures> {
-  const page = await browser.context.newPage();
+async function measure(scene: Scene, engine: Engine): Promise<Figures> {
+  const page = await scene.browser.context.newPage();
   try {
-    await page.goto(served.url);
-    const cdp = await page.context().newCDPSession(page);
+    await page.goto(scene.url);
+    const cdp = await slowCpu(page);
     await cdp.send("Performance.enable");
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.evaluate(
       ([name, value]) =>
         (window as unknown as { danmakuPage: DanmakuPageWindow }).danmakuPage.mount(name, value, "looping"),
-      [engine, options] as const,
+      [engine, scene.options] as const,
     );
     const taskSeconds = async () => {
       const { metrics } = await cdp.send("Performance.getMetrics");
@@ -81,12 +84,10 @@ async function measure(engine: Engine): Promise<Figures> {
     const before = await taskSeconds();
     const intervals = await page.evaluate(
       ([list, span]) => (window as unknown as { danmakuPage: DanmakuPageWindow }).danmakuPage.play(list, span),
-      [stream, seconds] as const,
+      [scene.stream, scene.seconds] as const,
     );
     const after = await taskSeconds();
     return {
-      frames: intervals.length,
-      longFrames: intervals.filter((interval) => interval > FRAME_MS + 1).length,
       missedFrames: intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0),
       mainThreadMs: (after - before) * 1000,
     };
@@ -95,36 +96,71 @@ async function measure(engine: Engine): Promise<Figures> {
   }
 }
 
-try {
-  const results = new Map<Engine, Figures>();
-  for (const engine of ENGINES) results.set(engine, await measure(engine));
-  const bare = results.get("none")!;
-  console.log(
-    `${stream.length} comments over ${seconds} s, CPU slowed ${CPU_SLOWDOWN}×, font ${options.fontSize} px, area ${options.displayArea}, ${options.scrollDurationSeconds} s crossing`,
-  );
-  // The bare looping video drops frames of its own under throttling; only what an engine adds to them is its doing.
-  console.log(
-    "engine             frames  over 16.7 ms (beyond bare)  missed (beyond bare)  main thread beyond bare (ms)",
-  );
-  for (const [engine, figures] of results) {
-    const label = engine === "none" ? "none (bare page)" : engine === "canvas" ? "lumeno canvas" : engine;
-    const beyond = (value: number, base: number) =>
-      engine === "none" ? "" : ` (${value - base >= 0 ? "+" : ""}${value - base})`;
-    const extra =
-      engine === "none"
-        ? `(${bare.mainThreadMs.toFixed(0)} in all)`
-        : (figures.mainThreadMs - bare.mainThreadMs).toFixed(0);
-    console.log(
-      [
-        label.padEnd(17),
-        String(figures.frames).padStart(6),
-        `${figures.longFrames}${beyond(figures.longFrames, bare.longFrames)}`.padStart(26),
-        `${figures.missedFrames}${beyond(figures.missedFrames, bare.missedFrames)}`.padStart(20),
-        ` ${extra}`,
-      ].join("  "),
-    );
-  }
-} finally {
-  await browser.close();
-  await served.close();
+function rows({ seconds, area, against }: DanmakuRenderOptions): Promise<BenchRow[]> {
+  return withCleanup(async (defer) => {
+    const served = await serveToolkitPage(path.join(import.meta.dirname, "../test/e2e/danmaku-page"));
+    defer(() => served.close());
+    const browser = await launchChromium();
+    defer(() => browser.close());
+    const stream = comments(Math.round((COMMENTS_PER_MINUTE * seconds) / 60), seconds);
+    const scene = {
+      browser,
+      url: served.url,
+      options: rendererOptions({ ...DEFAULT_DANMAKU_VALUES, area }, 1),
+      stream,
+      seconds,
+    };
+    // The bare page first: every other figure is read against it.
+    const bare = await measure(scene, "none");
+    const beyondBare = async (engine: Engine): Promise<Figures> => {
+      const figures = await measure(scene, engine);
+      return {
+        missedFrames: figures.missedFrames - bare.missedFrames,
+        mainThreadMs: figures.mainThreadMs - bare.mainThreadMs,
+      };
+    };
+    const lumeno = await beyondBare("canvas");
+    const found: BenchRow[] = [];
+    for (const engine of against) {
+      const other = await beyondBare(engine);
+      const what = `Lumeno canvas vs ${engine} (${stream.length.toLocaleString("en")} comments, ${seconds} s)`;
+      found.push(
+        {
+          measured: `main thread beyond bare page: ${what}`,
+          figure: lumeno.mainThreadMs,
+          baseline: other.mainThreadMs,
+          unit: "ms",
+          goal: { below: 1 },
+        },
+        // Frame counts move by tens of percent with the machine's other load: no worse than the package is all one run can tell.
+        {
+          measured: `missed frame slots beyond bare page: ${what}`,
+          figure: lumeno.missedFrames,
+          baseline: other.missedFrames,
+          unit: "frames",
+          goal: { atMost: 1 },
+        },
+      );
+    }
+    return found;
+  });
 }
+
+export const danmakuRender = (options: DanmakuRenderOptions): Benchmark => ({
+  name: "danmaku-render",
+  run: () => rows(options),
+});
+
+await printWhenRunAlone(import.meta, () => {
+  const { values } = parseArgs({
+    options: {
+      seconds: { type: "string", default: "60" },
+      area: { type: "string", default: String(DEFAULT_DANMAKU_VALUES.area) },
+      against: { type: "string", default: PACKAGE_ENGINES.join(",") },
+    },
+  });
+  const against = values.against
+    .split(",")
+    .filter((engine): engine is PackageEngine => PACKAGE_ENGINES.includes(engine as PackageEngine));
+  return danmakuRender({ seconds: Number(values.seconds), area: Number(values.area), against });
+});

@@ -1,8 +1,12 @@
 /**
- * An init script for a page under measure: the stamp of each key-down, and its time to the painted
- * frame after it (a task posted from the next animation frame runs once that frame is out).
- * Read back as `window.__frames`.
+ * Key press to the next painted frame, taken in the page: an init script
+ * stamps each key-down before the page's own listeners see it, and a task
+ * posted from the next animation frame runs once that frame's style, layout
+ * and paint are done; its time minus the stamp is the figure.
  */
+import type { Page } from "playwright-core";
+
+/** Install with `page.addInitScript` before the page loads; the figures collect in `window.__frames`. */
 export const KEY_TO_FRAME_PROBE = `
 window.__frames = [];
 window.addEventListener("keydown", (event) => {
@@ -14,3 +18,18 @@ window.addEventListener("keydown", (event) => {
   });
 }, { capture: true });
 `;
+
+type ProbedWindow = { __frames: number[] };
+
+/** Drops what the keys of getting there recorded: from here on they count. */
+export async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as ProbedWindow).__frames.length = 0));
+}
+
+export async function waitForFrames(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as ProbedWindow).__frames.length >= n, count);
+}
+
+export function recordedFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as ProbedWindow).__frames);
+}

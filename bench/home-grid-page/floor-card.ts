@@ -1,0 +1,105 @@
+/**
+ * The floor's card: the app's card in plain DOM (its cell, cover with badge
+ * and counts band, title and uploader line, its focus look drawn by one
+ * style sheet from the `data-card-focused` attribute the app's focused card
+ * carries), without the two small glyphs and the focused title's marquee.
+ * A cell is built once and shown with any video.
+ */
+import { formatCount, formatDuration, formatRelativeTime } from "../../src/service/formatting.ts";
+import type { VideoItem } from "../../src/service/video-item.ts";
+import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../../src/ui/toolkit/theme.ts";
+import { CELL_PADDING, type CellBox } from "./grid-layout.ts";
+
+export const FLOOR_CARD_STYLES = `
+.cell { position: absolute; padding: ${CELL_PADDING}px; box-sizing: border-box; contain: size layout style; }
+.card { width: 100%; height: 100%; }
+.column { display: flex; flex-direction: column; height: 100%;
+  transition: transform ${durations.cardFocus}ms ${curves.cardScale}; }
+.cover { position: relative; aspect-ratio: 16 / 9; flex: none; }
+.glow, .picture, .overlay, .ring { position: absolute; inset: 0; border-radius: ${radii.medium}; }
+.glow { box-shadow: 0 8px 24px ${colors.cardGlow}; opacity: 0;
+  transition: opacity ${durations.cardFocus}ms ${curves.cardGlow}; }
+.picture, .overlay { overflow: hidden; }
+.picture { background: ${colors.placeholder}; }
+.picture img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.ring { border: ${focusRing}; display: none; }
+.badge { position: absolute; top: 8px; left: 8px; padding: 2px 8px; border-radius: ${radii.small};
+  background: ${colors.accent}; color: ${colors.text}; font-size: 14px; }
+.badge:empty { display: none; }
+.band { position: absolute; left: 0; right: 0; bottom: 0; padding: 24px 10px 8px; display: flex; gap: 4px;
+  background: ${colors.coverShade}; color: ${colors.text}; font-size: 15px; }
+.views { flex: 1 1 0; }
+.duration { font-weight: bold; }
+.info { padding: 8px 4px 0; min-width: 0; }
+.title { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: ${colors.textDim}; font-size: 18px; }
+.meta { display: flex; gap: 6px; margin-top: 4px; color: ${colors.textFaint}; font-size: 15px; }
+.owner { flex: 1 1 0; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+[data-card-focused] { transform: scale(${cardFocusScale}); }
+[data-card-focused] .glow { opacity: 1; }
+[data-card-focused] .ring { display: block; }
+[data-card-focused] .title { color: ${colors.text}; font-weight: bold; }
+`;
+
+function element(tag: string, className: string, ...children: Node[]): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.append(...children);
+  return made;
+}
+
+export interface FloorCard {
+  readonly cell: HTMLElement;
+  /** The focusable box, whose rectangle the scroll policy places. */
+  readonly button: HTMLElement;
+  show(video: VideoItem, index: number, box: CellBox): void;
+  mark(focused: boolean): void;
+}
+
+export function floorCard(): FloorCard {
+  const picture = document.createElement("img");
+  Object.assign(picture, { alt: "", decoding: "async" });
+  const [badge, views, duration, title, owner, time] = ["badge", "views", "duration", "title", "owner", ""].map(
+    (className) => element(className === "title" ? "div" : "span", className),
+  ) as [HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement, HTMLElement];
+  const column = element(
+    "div",
+    "column",
+    element(
+      "div",
+      "cover",
+      element("div", "glow"),
+      element("div", "picture", picture),
+      element("div", "overlay", badge, element("div", "band", views, duration)),
+      element("div", "ring"),
+    ),
+    element("div", "info", title, element("div", "meta", owner, time)),
+  );
+  const button = element("div", "card", column);
+  button.setAttribute("role", "button");
+  const cell = element("div", "cell", button);
+  return {
+    cell,
+    button,
+    show(video, index, box) {
+      cell.dataset["cardIndex"] = String(index);
+      Object.assign(cell.style, {
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      });
+      button.setAttribute("aria-label", video.title);
+      picture.src = video.pic;
+      badge.textContent = video.badge;
+      views.textContent = formatCount(video.view);
+      duration.textContent = formatDuration(video.duration);
+      title.textContent = video.title;
+      owner.textContent = video.ownerName;
+      time.textContent = formatRelativeTime(video.pubdate);
+    },
+    mark(focused) {
+      if (focused) column.dataset["cardFocused"] = "";
+      else delete column.dataset["cardFocused"];
+    },
+  };
+}
