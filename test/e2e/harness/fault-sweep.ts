@@ -6,8 +6,8 @@
  * screen once everything has settled, or one that leaves the focus on
  * nothing under a key once the fault is lifted.
  */
-import type { Fault, FaultTarget } from "../../../double/index.ts";
-import { openApp, type AppSession, type AppSessionOptions } from "../app-session.ts";
+import { startDouble, type Double, type Fault, type FaultTarget } from "../../../double/index.ts";
+import { openAppOn, type AppSession, type AppSessionOptions } from "../app-session.ts";
 import { Remote, type RemoteKeyName } from "../remote-keys.ts";
 import { PageWatch } from "./page-watch.ts";
 import { probeContent, probeFocus } from "./screen-probes.ts";
@@ -48,8 +48,9 @@ export interface SweepTarget {
 
 export const EVERY_PATH: SweepTarget = { label: "every path", target: { path: /^/ } };
 
-/** The requests of one run have all been answered once none came for this long (plus any delay). */
+/** The requests of one run have all been answered once none is open and none came for this long. */
 const QUIET_MS = 500;
+const QUIET_POLL_MS = 25;
 const QUIET_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 15_000;
 
@@ -78,14 +79,18 @@ export function allOf(targets: readonly SweepTarget[], label: string): SweepTarg
   return { label, target: { path: new RegExp(sources.map((source) => `(?:${source})`).join("|")) } };
 }
 
-/** Waits until no request has come for a quiet period: a delayed answer is held back that much longer. */
-async function settle(session: AppSession, fault: Fault | null): Promise<void> {
-  const quietMs = QUIET_MS + (fault?.kind === "delay" ? fault.ms : 0);
+/** Waits until every request has been answered (a delayed one too) and none has come for a quiet period. */
+async function settle(session: AppSession): Promise<void> {
+  const { double } = session;
   const until = Date.now() + QUIET_LIMIT_MS;
-  let count = -1;
-  while (count !== session.double.requests.length && Date.now() < until) {
-    count = session.double.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  let count = double.requests.length;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+    if (double.inFlight() > 0 || double.requests.length !== count) {
+      count = double.requests.length;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) return;
   }
 }
 
@@ -118,14 +123,19 @@ async function usableWhenLifted(session: AppSession, remote: Remote): Promise<st
   return [];
 }
 
-/** Opens the screen, presses its keys and lets it settle; returns what went wrong, if anything. */
+/**
+ * Opens the screen on `double` (reset first, so that a run starts where the last one did), presses
+ * its keys and lets it settle; returns what went wrong, if anything.
+ */
 async function runScreen(
+  double: Double,
   screen: ScreenUnderTest,
   fault: Fault | null,
   target: FaultTarget,
 ): Promise<{ problems: string[]; requested: SweepTarget[] }> {
   let watch: PageWatch | null = null;
-  const session = await openApp({
+  double.reset();
+  const session = await openAppOn(double, {
     ...screen.session,
     beforeLoad: async (context) => {
       await screen.session.beforeLoad?.(context);
@@ -141,7 +151,7 @@ async function runScreen(
       (error: unknown) => problems.push(`the screen did not come: ${String(error)}`),
     );
     if (problems.length === 0) for (const key of screen.press ?? []) await remote.press(key);
-    await settle(session, fault);
+    await settle(session);
     const content = await probeContent(session.page);
     if (content.blank) problems.push("the screen is blank");
     else if (fault !== null && problems.length === 0) problems.push(...(await usableWhenLifted(session, remote)));
@@ -157,26 +167,52 @@ async function runScreen(
   }
 }
 
+/** A double for a few runs of one screen, closed after them. */
+async function withDouble<T>(screen: ScreenUnderTest, work: (double: Double) => Promise<T>): Promise<T> {
+  const double = await startDouble({ ...screen.session.double, port: 0 });
+  try {
+    return await work(double);
+  } finally {
+    await double.close();
+  }
+}
+
 /** The endpoints the screen calls when nothing fails; a healthy run that finds problems throws. */
 export async function endpointsOf(screen: ScreenUnderTest): Promise<SweepTarget[]> {
-  const healthy = await runScreen(screen, null, EVERY_PATH.target);
+  const healthy = await withDouble(screen, (double) => runScreen(double, screen, null, EVERY_PATH.target));
   if (healthy.problems.length > 0) throw new Error(`without faults: ${healthy.problems.join("; ")}`);
   return healthy.requested;
 }
 
+/**
+ * What went wrong with the fault on each target in turn, each line naming both; empty when the
+ * screen held up. One double serves the targets, reset between them; each run has its own host.
+ */
+export async function sweepTargets(
+  screen: ScreenUnderTest,
+  sweep: SweepFault,
+  targets: readonly SweepTarget[],
+): Promise<string[]> {
+  return withDouble(screen, async (double) => {
+    const problems: string[] = [];
+    for (const at of targets) {
+      const run = await runScreen(double, screen, sweep.fault, at.target);
+      problems.push(...run.problems.map((problem) => `${sweep.name} on ${at.label}: ${problem}`));
+    }
+    return problems;
+  });
+}
+
 /** What went wrong with the fault on the target, each line naming both; empty when the screen held up. */
-export async function runUnderFault(screen: ScreenUnderTest, sweep: SweepFault, at: SweepTarget): Promise<string[]> {
-  const { problems } = await runScreen(screen, sweep.fault, at.target);
-  return problems.map((problem) => `${sweep.name} on ${at.label}: ${problem}`);
+export function runUnderFault(screen: ScreenUnderTest, sweep: SweepFault, at: SweepTarget): Promise<string[]> {
+  return sweepTargets(screen, sweep, [at]);
 }
 
 /** The fault on every endpoint in turn, then on every path at once. */
-export async function sweepFault(
+export function sweepFault(
   screen: ScreenUnderTest,
   sweep: SweepFault,
   endpoints: readonly SweepTarget[],
 ): Promise<string[]> {
-  const problems: string[] = [];
-  for (const at of [...endpoints, EVERY_PATH]) problems.push(...(await runUnderFault(screen, sweep, at)));
-  return problems;
+  return sweepTargets(screen, sweep, [...endpoints, EVERY_PATH]);
 }
