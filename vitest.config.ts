@@ -1,4 +1,11 @@
+import os from "node:os";
 import { defineConfig } from "vitest/config";
+
+// A browser test's app (a host, a browser page, the double) takes about a core while it works: a few
+// files at a time, each with a few apps side by side, as many in all as the machine has cores.
+const cores = os.availableParallelism();
+const APPS_PER_FILE = 3;
+const browserFiles = Math.max(2, Math.floor(cores / APPS_PER_FILE));
 
 export default defineConfig({
   test: {
@@ -18,8 +25,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // Each file starts its own hosts and browsers; a few at a time keeps the machine responsive.
-          maxWorkers: 4,
+          maxWorkers: browserFiles,
+          maxConcurrency: APPS_PER_FILE,
+          setupFiles: ["test/support/close-browser.ts"],
           // After the unit tests, and apart from them, since the two groups run with different worker counts.
           sequence: { groupOrder: 1 },
         },
@@ -32,7 +40,10 @@ export default defineConfig({
           // Each check starts hosts and browsers of its own and runs for up to a few minutes.
           testTimeout: 300_000,
           hookTimeout: 60_000,
-          sequence: { groupOrder: 2 },
+          maxConcurrency: APPS_PER_FILE,
+          setupFiles: ["test/support/close-browser.ts"],
+          // Beside the e2e files, as one more of them: its rows take minutes each.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
