@@ -155,6 +155,19 @@ describe("the search results", () => {
     expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
   });
 
+  it("are asked for and give the focus back even when Back closes them before their first frame", async () => {
+    // Runs as the real time until paused; a paused clock holds every frame and timer of the page.
+    await start({ beforeLoad: ({ page }) => page.clock.install() });
+    await typeKeys(session, remote, ["V"]);
+    await walkTo(session, remote, "搜索");
+    await session.page.clock.pauseAt(await session.page.evaluate(() => Date.now() + 1000));
+    // Both keys before any frame, as a quick remote or a busy machine has them.
+    await remote.press("Enter");
+    await remote.press("Escape");
+    expect((await view(session)).focus.label).toBe("A");
+    await expect.poll(() => requestsTo(session, SEARCH).map((request) => request.query.get("keyword"))).toEqual(["V"]);
+  });
+
   it("remember searches, search again from the history, and clear it", async () => {
     await start({ prefs: { search_history: textList(["LOFI", "DIY"]) } });
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["LOFI", "DIY", "清除搜索记录"]);
