@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Video } from "../../double/catalogue.ts";
 import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { focusAfterLastKey, watchFocusAfterKeys } from "./focus-after-keys.ts";
 import { leavePlayer, NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
 import {
   focusedLabel,
@@ -258,5 +259,35 @@ describe("the episodes panel on the player", () => {
     await expect
       .poll(() => session.page.locator("[data-player-screen] [data-marquee]").first().textContent())
       .toContain(`P${part.page} ${part.part}`);
+  });
+
+  it("keeps the focus on the picture while another part loads, then gives it back to 选集", async () => {
+    await start();
+    const video = catalogue().videos.find((item) => item.pages.length >= 3)!;
+    await openVideo(session, video);
+    await openPanel(session, remote, "选集");
+    const panel = panelLocator(session, "选集");
+    const playingIndex = Number(
+      await panel.locator("[data-episode][data-playing='true']").getAttribute("data-episode"),
+    );
+    const other = playingIndex === video.pages.length - 1 ? playingIndex - 1 : playingIndex + 1;
+    await press(other > playingIndex ? "ArrowDown" : "ArrowUp");
+    await expect.poll(() => panel.locator(`[data-episode='${other}']`).getAttribute("data-highlighted")).toBe("true");
+    expect(await focusedLabel(session)).toBe("选集");
+
+    // The switch takes the control row away until the new part plays; held here, so that it is seen gone.
+    session.double.faults.inject(PLAY_URL, { kind: "delay", ms: 1500 }, { times: 1 });
+    await watchFocusAfterKeys(session.page);
+    await press("Enter");
+    const picture = await session.page
+      .locator("[data-player-screen] [data-focus-id]")
+      .first()
+      .getAttribute("aria-label");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: picture });
+    await expect.poll(() => session.page.locator("[data-player-overlay]").count()).toBe(0);
+    expect(await focusedLabel(session)).toBe(picture);
+
+    await waitForLivePlayer(session, video.bvid);
+    await expect.poll(() => focusedLabel(session)).toBe("选集");
   });
 });

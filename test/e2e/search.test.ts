@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PrefEntry } from "../../src/platform/platform.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { focusAfterLastKey, watchFocusAfterKeys } from "./focus-after-keys.ts";
 import { Remote } from "./remote-keys.ts";
 import {
   gridAtRest,
@@ -132,6 +133,39 @@ describe("the search results", () => {
     await remote.press("Escape");
     await session.waitForHomeEntryFocus();
     expect(await session.shownPage()).toBe(1);
+  });
+
+  it("hand the focus on by the first frame after the key that opens or closes them", async () => {
+    await start({ prefs: { search_history: textList(["DIY"]) } });
+    await watchFocusAfterKeys(session.page);
+    // Each view is made anew, so the control that had the focus is gone with the key that replaced it.
+    await typeKeys(session, remote, ["搜索"]);
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: "综合排序" });
+    await remote.press("Escape");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
+
+    // From the history, with the first page still on its way.
+    session.double.faults.inject(SEARCH, { kind: "delay", ms: 1000 }, { times: 1 });
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("Enter");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: "综合排序" });
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
+    await remote.press("Escape");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
+  });
+
+  it("are asked for and give the focus back even when Back closes them before their first frame", async () => {
+    // Runs as the real time until paused; a paused clock holds every frame and timer of the page.
+    await start({ beforeLoad: ({ page }) => page.clock.install() });
+    await typeKeys(session, remote, ["V"]);
+    await walkTo(session, remote, "搜索");
+    await session.page.clock.pauseAt(await session.page.evaluate(() => Date.now() + 1000));
+    // Both keys before any frame, as a quick remote or a busy machine has them.
+    await remote.press("Enter");
+    await remote.press("Escape");
+    expect((await view(session)).focus.label).toBe("A");
+    await expect.poll(() => requestsTo(session, SEARCH).map((request) => request.query.get("keyword"))).toEqual(["V"]);
   });
 
   it("remember searches, search again from the history, and clear it", async () => {

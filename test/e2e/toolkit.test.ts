@@ -449,9 +449,22 @@ describe("the TV toolkit in Chromium", () => {
     });
 
     it("scrolls a focused row into view by the area's policy, never by the browser", async () => {
+      // Keys at once: they may come before the area's first frame, and each must be placed all the same.
       await show("scroll", "row-0");
       for (let i = 0; i < 8; i++) await remote.press("ArrowDown");
       expect(await focusedLabel()).toBe("row-8");
+      expect(await placedRow()).toEqual({ inView: true, atBottomEdge: 0, browserScrolled: false });
+
+      // A row focused in the very commit that builds the area, before the area could hear it.
+      await browser.page.goto(served.url);
+      await waitForFocus("subject");
+      await show("scrollFromRow8", "row-8");
+      expect(await placedRow()).toEqual({ inView: true, atBottomEdge: 0, browserScrolled: false });
+    });
+
+    /** Where the focused row of the scroll fixture stands, once the area has stopped moving. */
+    const placedRow = async () => {
+      // The area starts its scroll in the focus event, so a running one is there by the time a key is answered.
       await browser.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       const placed = await browser.page.evaluate(() => {
         const content = document.querySelector("[data-scroll-content]") as HTMLElement;
@@ -465,12 +478,8 @@ describe("the TV toolkit in Chromium", () => {
           browserScrolled: viewport.scrollTop !== 0 || document.scrollingElement?.scrollTop !== 0,
         };
       });
-      expect({ ...placed, atBottomEdge: Math.abs(placed.atBottomEdge) }).toEqual({
-        inView: true,
-        atBottomEdge: 0,
-        browserScrolled: false,
-      });
-    });
+      return { ...placed, atBottomEdge: Math.abs(placed.atBottomEdge) };
+    };
 
     it("gives keys to the screen when nothing is focused", async () => {
       await show("panel", "open-panel");
