@@ -466,6 +466,11 @@ describe("the TV toolkit in Chromium", () => {
 
     it("scrolls a focused row into view by the area's policy, never by the browser", async () => {
       await show("scroll", "row-0");
+      // The area places its content once it has attached (an effect, after the first frame): a focus that moves
+      // before then is not followed. Keys wait for that here; the area itself is left as it is.
+      await browser.page.waitForFunction(
+        () => (document.querySelector("[data-scroll-content]")?.parentElement as HTMLElement).style.transform !== "",
+      );
       for (let i = 0; i < 8; i++) await remote.press("ArrowDown");
       expect(await focusedLabel()).toBe("row-8");
       await browser.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
