@@ -45,12 +45,14 @@ describe("typing on the search page's keyboard", () => {
 
   it("drops a late answer for an older input", async () => {
     await start();
-    session.double.faults.inject(SUGGEST, { kind: "delay", ms: 1500 }, { times: 1 });
+    const first = session.double.faults.hold(SUGGEST, { times: 1 });
     const lateAnswer = session.page.waitForResponse(
       (response) => response.request().postData()?.includes("term=D&") ?? false,
     );
     await typeKeys(session, remote, ["D", "I"]);
     await expect.poll(async () => (await view(session)).panelRows).toHaveLength(10);
+    // The answer for "D" comes only now, after the one for "DI" is shown.
+    first.release();
     await lateAnswer;
     // One more frame for the late answer to land, were it taken.
     await session.page.evaluate(
