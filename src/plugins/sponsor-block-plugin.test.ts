@@ -163,13 +163,12 @@ describe("SponsorBlockPlugin.loadSegments", () => {
 
   it("drops the answer for a video closed before it arrived", async () => {
     const plugin = await skipper();
-    double.faults.inject("/api/skipSegments", { kind: "delay", ms: 300 }, { times: 1 });
-    const before = double.requests.length;
+    const held = double.faults.hold("/api/skipSegments", { times: 1 });
     const first = plugin.loadSegments(WITH_SPONSOR());
-    // The delay is used up by the first request once the double has recorded it.
-    await expect.poll(() => double.requests.length).toBe(before + 1);
+    await held.arrived();
     plugin.reset();
     await plugin.loadSegments(WITH_OVERLAP());
+    held.release();
     await first;
     expect(await decisions(plugin, [30_000, 72_000])).toEqual([none, skipped(75_000, "selfpromo")]);
   });

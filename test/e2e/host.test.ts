@@ -182,9 +182,8 @@ describe("the bridge", () => {
   it("streams a download to the page: its length first, then every chunk in order", async () => {
     const server = http.createServer((_, response) => {
       response.writeHead(200, { "content-length": "12" });
-      response.write("abcd");
-      setTimeout(() => response.write("efgh"), 20);
-      setTimeout(() => response.end("ijkl"), 40);
+      // Each piece once the one before is on its way.
+      response.write("abcd", () => response.write("efgh", () => response.end("ijkl")));
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     try {
@@ -329,9 +328,13 @@ describe("the host's life", () => {
   it("takes a browser that ends after its start window for a closed one, not a failed start", async () => {
     const dataDir = tempDataDir();
     const fakeBrowser = path.join(dataDir, "browser.sh");
-    writeFileSync(fakeBrowser, "#!/bin/sh\nsleep 0.5\necho 'gone' >&2\nexit 1\n");
+    const browserPid = path.join(dataDir, "browser.pid");
+    writeFileSync(fakeBrowser, `#!/bin/sh\necho $$ > "${browserPid}"\nexec sleep 600\n`);
     chmodSync(fakeBrowser, 0o755);
-    const lumeno = await host({ dataDir, browser: fakeBrowser, args: ["--browser-start-failed-within-ms", "100"] });
+    // No window at all: the browser ends (by the test's hand) after it, and before the page ever opened.
+    const lumeno = await host({ dataDir, browser: fakeBrowser, args: ["--browser-start-failed-within-ms", "0"] });
+    await expect.poll(() => existsSync(browserPid)).toBe(true);
+    process.kill(Number(readFileSync(browserPid, "utf8")), "SIGTERM");
     expect(await lumeno.exited).toBe(0);
     expect(lumeno.logLines().some((line) => line.includes("Host: shutting down (the browser closed)"))).toBe(true);
     expect(lumeno.output()).not.toContain("--no-browser");
