@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { HeldAnswers } from "../../double/index.ts";
+import type { Double, HeldAnswers } from "../../double/index.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
 import { Remote } from "./remote-keys.ts";
 import {
@@ -27,8 +27,14 @@ async function start(options: AppSessionOptions = {}): Promise<void> {
 const BACKGROUND_REFRESHES_MS = 1500;
 
 /** Logged in, the main screen loads both pages in the background soon after start; this moves the page's clock there. */
-async function startLoaded(): Promise<void> {
-  await start({ login: true, beforeLoad: ({ page }) => page.clock.install() });
+async function startLoaded(faults: (double: Double) => void = () => undefined): Promise<void> {
+  await start({
+    login: true,
+    beforeLoad: async ({ page, double }) => {
+      faults(double);
+      await page.clock.install();
+    },
+  });
   await session.waitForHomeEntryFocus();
   await session.page.clock.fastForward(BACKGROUND_REFRESHES_MS);
   await expect
@@ -90,11 +96,8 @@ describe("the following and history pages", () => {
   });
 
   it.each(PAGES)("show the $name page's empty form with its icon", async (page) => {
-    await start({
-      login: true,
-      beforeLoad: async ({ double }) =>
-        double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }),
-    });
+    // Past the background loads first, which would show the spinner again until their (empty) answers came.
+    await startLoaded((double) => double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }));
     await openPage(session, remote, page.index);
     await expect.poll(async () => (await pageView(session, page.index)).text).toContain(page.empty);
     const icon = await session.page.evaluate(

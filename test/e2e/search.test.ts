@@ -146,8 +146,12 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain("搜索结果: DIY");
     await expect.poll(() => requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
+    // The results take the focus in an effect; a Back before that would leave the keyboard without it.
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["DIY", "LOFI", "清除搜索记录"]);
+    // The keyboard takes the focus back in an effect, after the panel may already show.
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
 
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");
@@ -170,9 +174,11 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain(`搜索结果: ${keyword}`);
     await expect.poll(async () => (await view(session)).text).toContain("未找到相关视频");
+    await expect.poll(async () => (await view(session)).focus.label).toBe("综合排序");
 
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
     session.double.faults.inject(SEARCH, { kind: "field", path: "data.result.0.title", value: title });
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");
