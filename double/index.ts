@@ -98,6 +98,7 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
   };
 }
 
+export { HeldAnswers } from "./faults.ts";
 export type { Fault, FaultTarget } from "./faults.ts";
 export type { DoubleAnswer, DoubleModule, DoubleRequest, RecordedRequest, Route } from "./server.ts";
 export type { DoubleContext } from "./context.ts";

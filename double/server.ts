@@ -107,12 +107,14 @@ export class DoubleServer {
       body: request.body,
       receivedAt: Date.now(),
     });
-    const fault = this.faults.take(request.host, request.path);
+    const taken = this.faults.take(request.host, request.path);
+    const fault = taken?.fault ?? null;
     if (fault?.kind === "drop") {
       incoming.socket.destroy();
       return;
     }
     if (fault?.kind === "delay") await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    await taken?.held?.hold();
     if (fault?.kind === "status") {
       send(outgoing, { status: fault.status, body: `status ${fault.status}` });
       return;

@@ -46,12 +46,14 @@ describe("typing on the search page's keyboard", () => {
 
   it("drops a late answer for an older input", async () => {
     await start();
-    session.double.faults.inject(SUGGEST, { kind: "delay", ms: 1500 }, { times: 1 });
+    const first = session.double.faults.hold(SUGGEST, { times: 1 });
     const lateAnswer = session.page.waitForResponse(
       (response) => response.request().postData()?.includes("term=D&") ?? false,
     );
     await typeKeys(session, remote, ["D", "I"]);
     await expect.poll(async () => (await view(session)).panelRows).toHaveLength(10);
+    // The answer for "D" comes only now, after the one for "DI" is shown.
+    first.release();
     await lateAnswer;
     // One more frame for the late answer to land, were it taken.
     await session.page.evaluate(
@@ -178,8 +180,12 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain("搜索结果: DIY");
     await expect.poll(() => requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
+    // The results take the focus in an effect; a Back before that would leave the keyboard without it.
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["DIY", "LOFI", "清除搜索记录"]);
+    // The keyboard takes the focus back in an effect, after the panel may already show.
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
 
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");
@@ -202,9 +208,11 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain(`搜索结果: ${keyword}`);
     await expect.poll(async () => (await view(session)).text).toContain("未找到相关视频");
+    await expect.poll(async () => (await view(session)).focus.label).toBe("综合排序");
 
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
     session.double.faults.inject(SEARCH, { kind: "field", path: "data.result.0.title", value: title });
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");

@@ -42,6 +42,8 @@ export interface TestWindow {
   /** The animation frame count, and the frame of every focus change. */
   frame: number;
   focusFrames: number[];
+  /** Builds the late row's last cards. */
+  buildLateCards(): void;
   mountSubject(config: SubjectConfig): void;
   showFixture(name: FixtureName): void;
 }
@@ -185,14 +187,12 @@ function Columns() {
   );
 }
 
-/** A row whose last three cards are built 300 ms after "load-more" asks for the focus on card 5. */
+/** A row whose last three cards are built when the test calls `buildLateCards`, after "load-more" asked for the focus on card 5. */
 function LateRow() {
   const row = useScope("row");
   const [count, setCount] = useState(3);
-  const loadMore = () => {
-    row.node(5).requestFocus();
-    setTimeout(() => setCount(6), 300);
-  };
+  testWindow.buildLateCards = () => setCount(6);
+  const loadMore = () => row.node(5).requestFocus();
   return (
     <div style={ROW}>
       <Cell label="load-more" onSelect={loadMore} autofocus />
