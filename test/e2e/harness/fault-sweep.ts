@@ -17,8 +17,6 @@ export interface SweepFault {
   fault: Fault;
 }
 
-const DELAY_MS = 2500;
-
 /** One of each way the service lets a client down. */
 export const FAULT_KINDS: readonly SweepFault[] = [
   { name: "status 503", fault: { kind: "status", status: 503 } },
@@ -26,7 +24,8 @@ export const FAULT_KINDS: readonly SweepFault[] = [
   { name: "null data", fault: { kind: "nullData" } },
   { name: "a body that is not JSON", fault: { kind: "notJson" } },
   { name: "wrong-typed fields", fault: { kind: "mistyped" } },
-  { name: `a ${DELAY_MS / 1000} s delay`, fault: { kind: "delay", ms: DELAY_MS } },
+  // A slow service, made certain: each answer waits until the app has nothing else going on.
+  { name: "answers held until all else is quiet", fault: { kind: "held" } },
   { name: "a dropped connection", fault: { kind: "drop" } },
 ];
 
@@ -79,7 +78,30 @@ export function allOf(targets: readonly SweepTarget[], label: string): SweepTarg
   return { label, target: { path: new RegExp(sources.map((source) => `(?:${source})`).join("|")) } };
 }
 
-/** Waits until every request has been answered (a delayed one too) and none has come for a quiet period. */
+/**
+ * Holds the answers to `target` and lets them go whenever the app has been quiet for a while with
+ * nothing open but them; those that come after are held in turn. Returns the stop.
+ */
+function holdUntilQuiet(double: Double, target: FaultTarget): () => void {
+  let held = double.faults.hold(target);
+  let count = double.requests.length;
+  let quietSince = Date.now();
+  const timer = setInterval(() => {
+    const others = double.inFlight() - held.holding;
+    if (others > 0 || double.requests.length !== count) {
+      count = double.requests.length;
+      quietSince = Date.now();
+    } else if (held.holding > 0 && Date.now() - quietSince >= QUIET_MS) {
+      const going = held;
+      held = double.faults.hold(target);
+      going.release();
+      quietSince = Date.now();
+    }
+  }, QUIET_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+/** Waits until every request has been answered (a held one too) and none has come for a quiet period. */
 async function settle(session: AppSession): Promise<void> {
   const { double } = session;
   const until = Date.now() + QUIET_LIMIT_MS;
@@ -134,6 +156,7 @@ async function runScreen(
   target: FaultTarget,
 ): Promise<{ problems: string[]; requested: SweepTarget[] }> {
   let watch: PageWatch | null = null;
+  let stopHolding = (): void => undefined;
   double.reset();
   const session = await openAppOn(double, {
     ...screen.session,
@@ -141,7 +164,8 @@ async function runScreen(
       await screen.session.beforeLoad?.(context);
       // Answered here, so that a screen that closes the app leaves a page to look at.
       watch = await PageWatch.install(context.page, context.host.origin, { interceptExit: true });
-      if (fault !== null) context.double.faults.inject(target, fault);
+      if (fault?.kind === "held") stopHolding = holdUntilQuiet(context.double, target);
+      else if (fault !== null) context.double.faults.inject(target, fault);
     },
   });
   const problems: string[] = [];
@@ -152,6 +176,7 @@ async function runScreen(
     );
     if (problems.length === 0) for (const key of screen.press ?? []) await remote.press(key);
     await settle(session);
+    stopHolding();
     const content = await probeContent(session.page);
     if (content.blank) problems.push("the screen is blank");
     else if (fault !== null && problems.length === 0) problems.push(...(await usableWhenLifted(session, remote)));
@@ -163,6 +188,7 @@ async function runScreen(
     }
     return { problems, requested: [...requested.values()] };
   } finally {
+    stopHolding();
     await session.close();
   }
 }
