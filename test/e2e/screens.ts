@@ -119,8 +119,14 @@ const coinDialog = (session: AppSession) => session.page.locator(`[role='dialog'
 async function openPlayer(session: AppSession, remote: Remote, untilPlaying: boolean): Promise<void> {
   await session.waitForHomeEntryFocus();
   const video = session.double.context.catalogue.videos[0]!;
-  if (await isLoggedIn(session)) await openFromHome(session, remote);
-  else if (untilPlaying) await openVideo(session, video);
+  const loggedIn = await isLoggedIn(session);
+  if (loggedIn && untilPlaying) await openFromHome(session, remote);
+  else if (loggedIn) {
+    // Under a fault on the video's answers it may never play: its screen is what counts.
+    await reachHomeGrid(session, remote);
+    await remote.press("Enter");
+    await session.page.locator("[data-player-screen]").waitFor({ timeout: PLAYER_REACH_MS });
+  } else if (untilPlaying) await openVideo(session, video);
   else await showVideo(session, video);
 }
 

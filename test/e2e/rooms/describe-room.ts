@@ -37,7 +37,7 @@ export function describeRoom(room: Room): void {
       it.concurrent.each(FAULT_KINDS.map((kind, turn) => ({ kind, turn, fault: kind.name })))(
         "stays live with $fault on its own endpoints",
         async ({ kind, turn }) => {
-          expect(await sweepScreen(screen, kind, turn, BOUNDED)).toEqual([]);
+          expect((await sweepScreen(screen, kind, turn, BOUNDED)).join("\n")).toBe("");
         },
         SWEEP_BUDGET_MS,
       );
