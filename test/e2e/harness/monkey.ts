@@ -176,7 +176,9 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   const load = async () => {
     const before = backs;
     backs = [];
-    await page.reload();
+    // A fresh navigation, not a reload: a reloaded page keeps the old page's back sentinel as its own
+    // entry, so the next platform back would go to the old page's entry and load the app anew.
+    await page.goto(page.url());
     // The old page may have asked to close while the monkey was deciding to reload (a Back sent to
     // return, its clean-up still running): such an exit is judged by the Backs sent before the reload.
     const reloadedAt = Date.now();
