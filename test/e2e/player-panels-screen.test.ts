@@ -9,6 +9,7 @@ import { openApp, type AppSession } from "./app-session.ts";
 import { focusAfterLastKey, watchFocusAfterKeys } from "./focus-after-keys.ts";
 import { leavePlayer, NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
 import {
+  focusControl,
   focusedLabel,
   openPanel,
   openVideo,
@@ -187,6 +188,36 @@ describe("the related panel on the player", () => {
     await expect.poll(routes).toBe(routesWhilePlaying);
     await leavePlayer(session, remote);
     await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") != null);
+  });
+
+  it("hands the focus from its header to the first row in the frame the late list arrives", async () => {
+    await start();
+    await openFromHome(session, remote);
+    const from = (await playingBvid(session))!;
+    const source = catalogue().videos.findIndex((video) => video.bvid === from);
+    const first = catalogue().videos[source + 1]!;
+    const held = session.double.faults.hold(RELATED, { times: 1 });
+    await focusControl(session, remote, "相关推荐");
+    await press("Enter");
+    await held.arrived();
+    await expect.poll(() => focusedLabel(session)).toBe("更多视频");
+    // Every frame's focus from here until something other than the header holds it.
+    await session.page.evaluate(() => {
+      const seen: Array<string | null> = [];
+      (window as unknown as { __frames: typeof seen }).__frames = seen;
+      const look = () => {
+        const active = document.activeElement;
+        const label = active === null || active === document.body ? null : active.getAttribute("aria-label");
+        seen.push(label);
+        if (label === "更多视频") requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    held.release();
+    await expect.poll(() => focusedLabel(session)).toBe(first.title);
+    const frames = await session.page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames);
+    expect(frames.at(-1)).toBe(first.title);
+    expect(frames).not.toContain(null);
   });
 
   it("says 暂无相关视频 when there are none, Confirm stays, and Left gives the focus back to its button", async () => {

@@ -229,7 +229,10 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
       return false;
     }
     if (probe.focused === null) {
-      if (!probe.routeFading) fail("nothing has the focus two frames after the key");
+      if (!probe.routeFading) {
+        const content = await probeContent(page);
+        fail(`nothing has the focus two frames after the key; the page shows ${content.shown.join(" ")}`);
+      }
       report.unfocusedWhileFading += 1;
     }
     return true;
