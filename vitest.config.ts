@@ -1,7 +1,16 @@
+import os from "node:os";
 import { defineConfig } from "vitest/config";
+import { LongRunsFirst } from "./test/support/long-runs-first.ts";
+
+// A browser test's app (a host, a browser page, the double) spends most of its time waiting on frames
+// and answers: a file for every two cores, each with a few apps side by side.
+const cores = os.availableParallelism();
+const APPS_PER_FILE = 3;
+const browserFiles = Math.max(2, Math.floor(cores / 2));
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongRunsFirst },
     projects: [
       {
         test: {
@@ -18,10 +27,23 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // Each file starts its own hosts and browsers; a few at a time keeps the machine responsive.
-          maxWorkers: 4,
+          maxWorkers: browserFiles,
+          maxConcurrency: APPS_PER_FILE,
+          setupFiles: ["test/support/close-browser.ts"],
           // After the unit tests, and apart from them, since the two groups run with different worker counts.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // `npm run test:quick` only: one path to every screen, which the room files of e2e walk as well.
+          name: "smoke",
+          include: ["test/smoke/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          maxWorkers: browserFiles,
+          maxConcurrency: cores,
+          setupFiles: ["test/support/close-browser.ts"],
         },
       },
       {
@@ -32,7 +54,11 @@ export default defineConfig({
           // Each check starts hosts and browsers of its own and runs for up to a few minutes.
           testTimeout: 300_000,
           hookTimeout: 60_000,
-          sequence: { groupOrder: 2 },
+          maxWorkers: browserFiles,
+          maxConcurrency: APPS_PER_FILE,
+          setupFiles: ["test/support/close-browser.ts"],
+          // Beside the e2e files, as one more of them: its rows take minutes each.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -33,6 +33,14 @@ export class Accounts {
   /** Uploader ids followed, with the relation attribute (2 following, 6 mutual). */
   readonly following = new Map<number, number>();
 
+  /** Forgets what the user did (the logins stay), so that the next run starts where the first one did. */
+  forgetActions(): void {
+    this.liked.clear();
+    this.coinsGiven.clear();
+    this.favoured.clear();
+    this.following.clear();
+  }
+
   /** A fresh login, as the phone's confirmation creates one. */
   issueLogin(): IssuedLogin {
     const login = {

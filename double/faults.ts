@@ -21,6 +21,11 @@ export type Fault =
   | { kind: "mistyped" }
   /** Answer normally after this many milliseconds. */
   | { kind: "delay"; ms: number }
+  /**
+   * Answer normally once let go: by the handle `FaultTable.hold` returns, or by `clear()`. A test
+   * that needs a late answer holds it instead of waiting out a delay.
+   */
+  | { kind: "held" }
   /** Close the connection without an answer. */
   | { kind: "drop" };
 
@@ -31,34 +36,103 @@ export interface FaultTarget {
   host?: string;
 }
 
+/** The answers of one held fault: a test awaits their arrival and lets them go. */
+export class HeldAnswers {
+  private readonly waiting: Array<() => void> = [];
+  private readonly arrivals: Array<{ count: number; resolve: () => void }> = [];
+  private open = false;
+  private heldCount = 0;
+
+  /** Requests held so far, let go or not. */
+  get count(): number {
+    return this.heldCount;
+  }
+
+  /** Answers not let go yet. */
+  get holding(): number {
+    return this.waiting.length;
+  }
+
+  /** Resolves once `count` requests have been held (the first, by default). */
+  arrived(count = 1): Promise<void> {
+    if (this.heldCount >= count) return Promise.resolve();
+    return new Promise((resolve) => this.arrivals.push({ count, resolve }));
+  }
+
+  /** Lets every held answer go; requests that come later are answered at once. */
+  release(): void {
+    this.open = true;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  /** Resolves when the answer may go. */
+  hold(): Promise<void> {
+    if (this.open) return Promise.resolve();
+    this.heldCount += 1;
+    const held = new Promise<void>((resolve) => this.waiting.push(resolve));
+    for (const arrival of this.arrivals.filter((candidate) => candidate.count <= this.heldCount)) {
+      this.arrivals.splice(this.arrivals.indexOf(arrival), 1);
+      arrival.resolve();
+    }
+    return held;
+  }
+}
+
 interface InjectedFault {
   target: FaultTarget;
   fault: Fault;
   /** Requests left to fail; Infinity until cleared. */
   remaining: number;
+  /** For a held fault. */
+  held?: HeldAnswers;
+}
+
+/** The fault a request meets, with the answers it joins when held. */
+export interface TakenFault {
+  fault: Fault;
+  held?: HeldAnswers;
 }
 
 export class FaultTable {
   private faults: InjectedFault[] = [];
+  /** Every held fault's answers, its uses spent or not, for `clear()` to let go. */
+  private held: HeldAnswers[] = [];
 
-  /** The newest fault for a target wins over older ones. */
+  /** The newest fault for a target wins over older ones. A held fault injected here goes on `clear()`. */
   inject(target: FaultTarget | string, fault: Fault, options: { times?: number } = {}): void {
-    const normalized = typeof target === "string" ? { path: target } : target;
-    this.faults.unshift({ target: normalized, fault, remaining: options.times ?? Infinity });
+    this.add(target, fault, options.times);
   }
 
+  /** Holds the answers to the target (the first `times`, or all) until the handle lets them go. */
+  hold(target: FaultTarget | string, options: { times?: number } = {}): HeldAnswers {
+    return this.add(target, { kind: "held" }, options.times).held as HeldAnswers;
+  }
+
+  /** Lifts every fault, letting held answers go. */
   clear(): void {
+    for (const answers of this.held.splice(0)) answers.release();
     this.faults = [];
   }
 
   /** The fault for this request, counting it as used. */
-  take(host: string, path: string): Fault | null {
+  take(host: string, path: string): TakenFault | null {
     const index = this.faults.findIndex(({ target }) => matches(target, host, path));
     if (index < 0) return null;
     const entry = this.faults[index] as InjectedFault;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.faults.splice(index, 1);
-    return entry.fault;
+    return entry.held === undefined ? { fault: entry.fault } : { fault: entry.fault, held: entry.held };
+  }
+
+  private add(target: FaultTarget | string, fault: Fault, times = Infinity): InjectedFault {
+    const normalized = typeof target === "string" ? { path: target } : target;
+    const entry: InjectedFault = { target: normalized, fault, remaining: times };
+    if (fault.kind === "held") {
+      entry.held = new HeldAnswers();
+      this.held.push(entry.held);
+    }
+    this.faults.unshift(entry);
+    return entry;
   }
 }
 

@@ -58,6 +58,10 @@ export interface Double {
   qr: QrLogins;
   accounts: Accounts;
   context: DoubleContext;
+  /** How many requests are being answered now. */
+  inFlight(): number;
+  /** Back to how it started for the next run: no faults, no requests recorded, nothing the user did. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -81,6 +85,12 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
     qr,
     accounts,
     context,
+    inFlight: () => server.inFlight,
+    reset() {
+      server.faults.clear();
+      server.requests.length = 0;
+      accounts.forgetActions();
+    },
     async close() {
       qr.stop();
       await server.close();
@@ -88,6 +98,7 @@ export async function startDouble(options: DoubleOptions = {}): Promise<Double> 
   };
 }
 
+export { HeldAnswers } from "./faults.ts";
 export type { Fault, FaultTarget } from "./faults.ts";
 export type { DoubleAnswer, DoubleModule, DoubleRequest, RecordedRequest, Route } from "./server.ts";
 export type { DoubleContext } from "./context.ts";

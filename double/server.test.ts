@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createHttpPlatform } from "../host/platform/http.ts";
 import type { HttpPlatform } from "../src/platform/platform.ts";
 import { Accounts } from "./accounts.ts";
-import { startDouble, type Double, type Fault } from "./index.ts";
+import { startDouble, type Double, type Fault, type HeldAnswers } from "./index.ts";
 import { QrLogins } from "./qr-logins.ts";
 
 let double: Double;
@@ -21,6 +21,7 @@ async function getJson(url: string, headers: Record<string, string> = {}): Promi
 }
 
 const POPULAR = "https://api.bilibili.com/x/web-interface/popular?pn=1&ps=3";
+const NAV = "https://api.bilibili.com/x/web-interface/nav";
 
 describe("hosts", () => {
   it("routes every service origin to its own address", () => {
@@ -118,12 +119,49 @@ describe("faults", () => {
     double.faults.inject("/x/web-interface/popular", { kind: "delay", ms: 400 });
     const order: string[] = [];
     const delayed = http.request({ method: "GET", url: POPULAR }).then(() => order.push("delayed"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await http
-      .request({ method: "GET", url: "https://api.bilibili.com/x/web-interface/nav" })
-      .then(() => order.push("nav"));
+    await expect.poll(() => double.requests.length).toBe(1);
+    await http.request({ method: "GET", url: NAV }).then(() => order.push("nav"));
     await delayed;
     expect(order).toEqual(["nav", "delayed"]);
+  });
+
+  it("holds answers until they are let go, answering later ones at once", async () => {
+    const held = double.faults.hold("/x/web-interface/popular");
+    const order: string[] = [];
+    const first = http.request({ method: "GET", url: POPULAR }).then(() => order.push("first"));
+    const second = http.request({ method: "GET", url: POPULAR }).then(() => order.push("second"));
+    await held.arrived(2);
+    expect([held.count, held.holding]).toEqual([2, 2]);
+    await http.request({ method: "GET", url: NAV }).then(() => order.push("nav"));
+    expect(order).toEqual(["nav"]);
+    held.release();
+    await Promise.all([first, second]);
+    expect(await getJson(POPULAR)).toMatchObject({ code: 0 });
+    expect([held.count, held.holding]).toEqual([2, 0]);
+  });
+
+  it.each<[string, { times?: number }, (double: Double, held: HeldAnswers) => void]>([
+    ["its handle, after its one use", { times: 1 }, (_, held) => held.release()],
+    ["clear()", {}, (d) => d.faults.clear()],
+  ])("lets a held answer go by %s", async (_, options, letGo) => {
+    const held = double.faults.hold("/x/web-interface/popular", options);
+    const answer = getJson(POPULAR);
+    await held.arrived();
+    // A once-only hold is spent: the next request passes.
+    if (options.times === 1) expect(await getJson(POPULAR)).toMatchObject({ code: 0 });
+    letGo(double, held);
+    expect(await answer).toMatchObject({ code: 0 });
+  });
+
+  it("holds a { kind: 'held' } fault injected directly until clear()", async () => {
+    double.faults.inject("/x/web-interface/popular", { kind: "held" });
+    let answered = false;
+    const answer = getJson(POPULAR).finally(() => (answered = true));
+    await expect.poll(() => double.requests.length).toBe(1);
+    await getJson(NAV);
+    expect(answered).toBe(false);
+    double.faults.clear();
+    expect(await answer).toMatchObject({ code: 0 });
   });
 
   it("matches by pattern and host, lets the newest fault win, and clears", async () => {

@@ -52,6 +52,8 @@ export type RecordedRequest = Omit<DoubleRequest, "form" | "cookies"> & { receiv
 export class DoubleServer {
   readonly requests: RecordedRequest[] = [];
   readonly faults = new FaultTable();
+  /** Requests received and not yet answered or dropped. */
+  private open = 0;
   private readonly routes = new Map<string, Route[]>();
   private readonly origins = new Set<string>();
   private readonly server = http.createServer((incoming, outgoing) => {
@@ -76,6 +78,11 @@ export class DoubleServer {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
+  /** How many requests are being answered now (a delayed one among them). */
+  get inFlight(): number {
+    return this.open;
+  }
+
   /** Every mounted service origin. */
   serviceOrigins(): string[] {
     return [...this.origins];
@@ -87,6 +94,8 @@ export class DoubleServer {
   }
 
   private async serve(incoming: http.IncomingMessage, outgoing: http.ServerResponse): Promise<void> {
+    this.open += 1;
+    outgoing.once("close", () => (this.open -= 1));
     const request = await readRequest(incoming);
     this.requests.push({
       method: request.method,
@@ -98,12 +107,14 @@ export class DoubleServer {
       body: request.body,
       receivedAt: Date.now(),
     });
-    const fault = this.faults.take(request.host, request.path);
+    const taken = this.faults.take(request.host, request.path);
+    const fault = taken?.fault ?? null;
     if (fault?.kind === "drop") {
       incoming.socket.destroy();
       return;
     }
     if (fault?.kind === "delay") await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    await taken?.held?.hold();
     if (fault?.kind === "status") {
       send(outgoing, { status: fault.status, body: `status ${fault.status}` });
       return;

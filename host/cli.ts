@@ -4,11 +4,12 @@ import { parseArgs } from "node:util";
 import { defaultDataDir } from "./data-dir.ts";
 import { findBrowser } from "./browser.ts";
 import { runPrefsCommand, UsageError } from "./prefs-command.ts";
-import { LOCAL_SERVER_PORT, runHost } from "./run-host.ts";
+import { DEFAULT_HOST_DELAYS, LOCAL_SERVER_PORT, runHost, type HostDelays } from "./run-host.ts";
 
 const USAGE = `Usage:
   lumeno [--data-dir DIR] [--browser PATH | --no-browser] [--demo] [--port N] [--local-port N] [--route ORIGIN=URL]...
          [--install-prefix DIR] [--npm PATH] [--build-number N]
+         [--page-gone-after-ms N] [--browser-start-failed-within-ms N] [--browser-grace-ms N]
   lumeno prefs list|get|set|remove [KEY] [VALUE] [--type boolean|integer|double|text|textList] [--data-dir DIR]
 
 Options:
@@ -21,7 +22,18 @@ Options:
   --route ORIGIN=URL send requests for ORIGIN to URL instead (for tests and stand-ins)
   --install-prefix DIR where downloaded updates are installed with npm (default: install in the data directory)
   --npm PATH         the npm that installs updates (default: npm on PATH)
-  --build-number N   the build number to report to the update server (default: package.json's)`;
+  --build-number N   the build number to report to the update server (default: package.json's)
+  --page-gone-after-ms N  stop once the page has been gone N ms (default: ${DEFAULT_HOST_DELAYS.pageGoneAfterMs})
+  --browser-start-failed-within-ms N  a browser that ends within N ms of its start, before the page opened,
+                     failed to start (default: ${DEFAULT_HOST_DELAYS.browserStartFailedWithinMs})
+  --browser-grace-ms N  on shutdown, N ms for the browser to close before it is killed (default: ${DEFAULT_HOST_DELAYS.browserGraceMs})`;
+
+/** Each delay's flag, for parsing and for the messages. */
+const DELAY_FLAGS = {
+  pageGoneAfterMs: "page-gone-after-ms",
+  browserStartFailedWithinMs: "browser-start-failed-within-ms",
+  browserGraceMs: "browser-grace-ms",
+} as const satisfies Record<keyof HostDelays, string>;
 
 function portOf(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -34,6 +46,20 @@ function buildNumberOf(value: string): number {
   const build = Number(value);
   if (!Number.isSafeInteger(build) || build < 0) throw new UsageError("--build-number must be a whole number");
   return build;
+}
+
+function delaysOf(values: Partial<Record<string, unknown>>): Partial<HostDelays> {
+  const delays: Partial<HostDelays> = {};
+  for (const [key, flag] of Object.entries(DELAY_FLAGS) as Array<[keyof HostDelays, string]>) {
+    const value = values[flag];
+    if (typeof value !== "string") continue;
+    const ms = Number(value);
+    if (value.trim() === "" || !Number.isSafeInteger(ms) || ms < 0) {
+      throw new UsageError(`--${flag} must be a whole number of milliseconds`);
+    }
+    delays[key] = ms;
+  }
+  return delays;
 }
 
 function routesOf(values: string[]): Map<string, string> {
@@ -65,6 +91,9 @@ async function main(argv: string[]): Promise<number> {
       "install-prefix": { type: "string" },
       npm: { type: "string" },
       "build-number": { type: "string" },
+      "page-gone-after-ms": { type: "string" },
+      "browser-start-failed-within-ms": { type: "string" },
+      "browser-grace-ms": { type: "string" },
       type: { type: "string" },
       help: { type: "boolean", short: "h", default: false },
     },
@@ -83,6 +112,7 @@ async function main(argv: string[]): Promise<number> {
   if (positionals.length > 0) throw new UsageError(`unknown command "${positionals[0]}"`);
 
   const originOverrides = routesOf(values.route);
+  const delays = delaysOf(values);
   let onShutdown: (() => Promise<void>) | undefined;
   if (values.demo) {
     const { startDemoService } = await import("./demo.ts");
@@ -103,6 +133,7 @@ async function main(argv: string[]): Promise<number> {
     bridgePort: portOf(values.port, 0, "--port"),
     localServerPort: portOf(values["local-port"], LOCAL_SERVER_PORT, "--local-port"),
     originOverrides,
+    delays,
     installer: {
       ...(values["install-prefix"] === undefined ? {} : { installPrefix: values["install-prefix"] }),
       ...(values.npm === undefined ? {} : { npm: values.npm }),

@@ -16,10 +16,21 @@ import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from 
 /** The app's local server port; the host may listen on another. */
 export const LOCAL_SERVER_PORT = 3322;
 
-/** A page that reloads reconnects well within this; longer means it is gone. */
-const PAGE_GONE_AFTER_MS = 10_000;
-/** A browser that ends this soon after its start, before the page opened, did not start (no display, a wrong path). */
-const BROWSER_START_FAILED_WITHIN_MS = 10_000;
+/** The host's waits; `--page-gone-after-ms` and the like change them (tests pass small ones). */
+export interface HostDelays {
+  /** A page that reloads reconnects well within this; longer means it is gone. */
+  pageGoneAfterMs: number;
+  /** A browser that ends this soon after its start, before the page opened, did not start (no display, a wrong path). */
+  browserStartFailedWithinMs: number;
+  /** How long a browser gets to close its windows before it is killed. */
+  browserGraceMs: number;
+}
+
+export const DEFAULT_HOST_DELAYS: Readonly<HostDelays> = {
+  pageGoneAfterMs: 10_000,
+  browserStartFailedWithinMs: 10_000,
+  browserGraceMs: 5_000,
+};
 
 export interface HostOptions {
   dataDir: string;
@@ -30,6 +41,8 @@ export interface HostOptions {
   /** The installer's settings and the build number to report; see `NodePlatformOptions`. */
   installer?: Pick<NodePlatformOptions, "installPrefix" | "npm" | "buildNumber">;
   originOverrides: Map<string, string>;
+  /** `DEFAULT_HOST_DELAYS` for any not given. */
+  delays?: Partial<HostDelays>;
   /** Extra work to end with the host (the demo's stand-in service). */
   onShutdown?: () => Promise<void>;
   print?: (line: string) => void;
@@ -45,14 +58,11 @@ export interface RunningHost {
   shutdown(reason: string, exitCode?: number): Promise<void>;
 }
 
-/** How long a browser gets to close its windows before it is killed. */
-const BROWSER_GRACE_MS = 5_000;
-
-async function endBrowser(browser: ChildProcess): Promise<void> {
+async function endBrowser(browser: ChildProcess, graceMs: number): Promise<void> {
   if (browser.exitCode !== null || browser.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => browser.once("exit", () => resolve()));
   browser.kill("SIGTERM");
-  const timer = setTimeout(() => browser.kill("SIGKILL"), BROWSER_GRACE_MS);
+  const timer = setTimeout(() => browser.kill("SIGKILL"), graceMs);
   await exited;
   clearTimeout(timer);
 }
@@ -60,6 +70,7 @@ async function endBrowser(browser: ChildProcess): Promise<void> {
 export async function runHost(options: HostOptions): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => process.stdout.write(line + "\n"));
   const report = options.report ?? ((line: string) => process.stderr.write(line + "\n"));
+  const delays: HostDelays = { ...DEFAULT_HOST_DELAYS, ...options.delays };
   const claimed = await claimDataDir(options.dataDir, report);
   let shuttingDown: Promise<void> | null = null;
   let browser: ChildProcess | null = null;
@@ -81,7 +92,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
     port: options.bridgePort,
   });
 
-  const stopWatchingPage = watchPageAbsence(bridge.pages, PAGE_GONE_AFTER_MS, () => {
+  const stopWatchingPage = watchPageAbsence(bridge.pages, delays.pageGoneAfterMs, () => {
     void shutdown("the app page went away");
   });
 
@@ -92,7 +103,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
       await bridge.close();
       await options.onShutdown?.();
       await platform.close();
-      if (browser !== null) await endBrowser(browser);
+      if (browser !== null) await endBrowser(browser, delays.browserGraceMs);
       await claimed.release();
       resolveFinished(exitCode);
     })();
@@ -110,7 +121,7 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
     const startedAt = Date.now();
     browser = opened.child;
     opened.child.on("exit", (code, signal) => {
-      if (bridge.pages.hadPage || Date.now() - startedAt > BROWSER_START_FAILED_WITHIN_MS) {
+      if (bridge.pages.hadPage || Date.now() - startedAt > delays.browserStartFailedWithinMs) {
         void shutdown("the browser closed");
         return;
       }

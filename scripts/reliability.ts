@@ -7,6 +7,7 @@
 import { parseArgs } from "node:util";
 import { RELIABILITY_CHECKS } from "../test/reliability/checks.ts";
 import { formatTable, type ReliabilityRow } from "../test/reliability/report.ts";
+import { closeSharedBrowser } from "../test/support/chromium.ts";
 
 /** Failure lines printed per check; the table keeps the full count. */
 const SHOWN_PROBLEMS = 20;
@@ -25,6 +26,7 @@ for (const check of chosen) {
     rows.push({ test: check.name, runs: 0, failures: 1, figure: "did not run", problems: [String(error)] });
   }
 }
+await closeSharedBrowser();
 console.log(formatTable(rows));
 for (const row of rows) {
   if (row.problems.length === 0) continue;

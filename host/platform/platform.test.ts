@@ -16,11 +16,12 @@ describe("http", () => {
   let base: string;
   beforeAll(async () => {
     server = http.createServer((request, response) => {
-      if (request.url === "/slow") return void setTimeout(() => response.end("late"), 2000);
+      // Never answered: the client's time-out ends it.
+      if (request.url === "/slow") return;
       if (request.url === "/cut") {
         response.writeHead(200, { "content-length": "100" });
-        response.write("part");
-        return void setTimeout(() => response.destroy(), 20);
+        // Cut once the part is on its way: the client reads it before the end of the connection.
+        return void response.write("part", () => response.destroy());
       }
       const chunks: Buffer[] = [];
       request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -185,7 +186,8 @@ describe("log", () => {
     log.line("before");
     await log.close();
     expect(() => log.line("after")).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A write after the end would fail on the next tick, before this.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(readFileSync(file, "utf8")).toMatch(/ before\n$/);
     expect(echoed).toHaveLength(1);
   });

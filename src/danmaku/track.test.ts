@@ -25,6 +25,8 @@ const FILES: Record<number, [number, number, string][]> = {
   3: [[1, 16777215, "慢的"]],
 };
 const SLOW_CID = 3;
+/** Answers for SLOW_CID, held until the test sends them. */
+const slowAnswers: Array<() => void> = [];
 
 class RecordingRenderer implements DanmakuRendererController {
   readonly items: DanmakuItem[] = [];
@@ -48,7 +50,9 @@ beforeAll(async () => {
     const cid = Number(/^\/(\d+)\.xml$/.exec(request.url ?? "")?.[1]);
     const rows = FILES[cid] ?? [];
     const xml = `<i>${rows.map(([time, color, text]) => `<d p="${time},1,25,${color},0,0,x,1">${text}</d>`).join("")}</i>`;
-    setTimeout(() => response.writeHead(200).end(xml), cid === SLOW_CID ? 300 : 0);
+    const answer = () => response.writeHead(200).end(xml);
+    if (cid === SLOW_CID) slowAnswers.push(answer);
+    else answer();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   commentHost = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -154,7 +158,9 @@ describe("DanmakuTrack.load", () => {
 
   it("keeps the later part when an earlier, slower load finishes after it", async () => {
     const slow = track.load(SLOW_CID);
+    await expect.poll(() => slowAnswers.length).toBe(1);
     await track.load(2);
+    slowAnswers.shift()?.();
     await slow;
     track.feed(1);
     expect(renderer.take()).toEqual(["第二部分"]);

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startDouble, type Double } from "../../double/index.ts";
 import { createTempPlatform, type TempPlatform } from "../../test/support/temp-platform.ts";
 import { preferenceStoreOpener } from "../store/preference-store.ts";
@@ -15,6 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => double.close());
 afterEach(async () => {
+  vi.useRealTimers();
   double.faults.clear();
   await temp.dispose();
 });
@@ -162,13 +163,12 @@ describe("SponsorBlockPlugin.loadSegments", () => {
 
   it("drops the answer for a video closed before it arrived", async () => {
     const plugin = await skipper();
-    double.faults.inject("/api/skipSegments", { kind: "delay", ms: 300 }, { times: 1 });
-    const before = double.requests.length;
+    const held = double.faults.hold("/api/skipSegments", { times: 1 });
     const first = plugin.loadSegments(WITH_SPONSOR());
-    // The delay is used up by the first request once the double has recorded it.
-    await expect.poll(() => double.requests.length).toBe(before + 1);
+    await held.arrived();
     plugin.reset();
     await plugin.loadSegments(WITH_OVERLAP());
+    held.release();
     await first;
     expect(await decisions(plugin, [30_000, 72_000])).toEqual([none, skipped(75_000, "selfpromo")]);
   });
@@ -200,7 +200,6 @@ describe("SponsorBlockPlugin.loadSegments", () => {
     { fault: { kind: "notJson" as const }, logged: true },
     { fault: { kind: "field" as const, path: "0.segment", value: "soon" }, logged: true },
     { fault: { kind: "drop" as const }, logged: true },
-    { fault: { kind: "delay" as const, ms: 6_000 }, logged: true },
     { fault: { kind: "status" as const, status: 503 }, logged: false },
   ])("keeps no segments on $fault.kind", async ({ fault, logged }) => {
     const plugin = await skipper();
@@ -209,6 +208,22 @@ describe("SponsorBlockPlugin.loadSegments", () => {
     const errors = temp.logLines.filter((line) => line.startsWith("SponsorBlock Error: "));
     expect(errors).toHaveLength(logged ? 1 : 0);
     expect(temp.logLines.some((line) => line.startsWith("📦"))).toBe(false);
+    expect(await plugin.checkPosition(30_000)).toEqual(none);
+  });
+
+  it("gives up on segments that have not come 5 s after it asked, keeping none", async () => {
+    const plugin = await skipper();
+    const held = double.faults.hold("/api/skipSegments");
+    // Only the request's deadline runs on the fake clock; the double and the sockets keep real time.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const loading = plugin.loadSegments(WITH_SPONSOR());
+    await held.arrived();
+    const errors = () => temp.logLines.filter((line) => line.startsWith("SponsorBlock Error: "));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(errors()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    expect(errors()).toEqual([expect.stringContaining("timed out after 5000 ms")]);
     expect(await plugin.checkPosition(30_000)).toEqual(none);
   });
 });

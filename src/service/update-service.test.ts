@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDouble, type Double } from "../../double/index.ts";
-import { publishRelease, UPDATE_SERVER_ORIGIN } from "../../double/update-server.ts";
+import { publishRelease, sentPackageBytes, UPDATE_SERVER_ORIGIN } from "../../double/update-server.ts";
 import { createTempPlatform, tempDataDir, type TempPlatform } from "../../test/support/temp-platform.ts";
 import { packUpdatePackage } from "../../test/support/update-package.ts";
 import type { PrefEntry } from "../platform/platform.ts";
@@ -132,9 +132,12 @@ describe("downloadAndInstall", () => {
     const service = await serviceWith(SERVER);
     expect((await run(service)).events).toEqual(["下载失败: 403"]);
 
-    publishRelease(double.context, { version: {}, packageFile: tarball, pieces: 4, pieceGapMs: 200 });
-    setTimeout(() => double.close(), 300);
-    const cut = await run(service);
+    // Cut once the first piece is on its way; the gap keeps the rest back well past that.
+    publishRelease(double.context, { version: {}, packageFile: tarball, pieces: 4, pieceGapMs: 2_000 });
+    const running = run(service);
+    await expect.poll(() => sentPackageBytes(double.context)).toBeGreaterThan(0);
+    await double.close();
+    const cut = await running;
     expect(cut.events).toHaveLength(1);
     expect(cut.events[0]).toMatch(/^下载安装失败: ./);
     const storage = temp.platform.files.directories.externalStorage;

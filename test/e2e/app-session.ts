@@ -29,6 +29,8 @@ export interface AppSession {
 
 export interface AppSessionOptions {
   prefs?: Record<string, PrefEntry>;
+  /** A browser of the session's own instead of a context in the worker's shared one, for a test that kills it. */
+  ownBrowser?: boolean;
   /** A data directory given here outlives the session; one made for it does not. */
   host?: HostProcessOptions;
   /** Script text that runs in the page before any of the app's scripts. */
@@ -59,9 +61,25 @@ function loginPrefs(double: Double): Record<string, PrefEntry> {
 }
 
 export async function openApp(options: AppSessionOptions = {}): Promise<AppSession> {
+  const double = await startDouble({ ...options.double, port: 0 });
+  const session = await openAppOn(double, options);
+  return {
+    ...session,
+    async close() {
+      await session.close();
+      await double.close();
+    },
+  };
+}
+
+/**
+ * A run on a double that outlives it, for a harness that runs one screen many times: the host, its
+ * data directory and the browser context are the run's own, and `close` leaves the double running.
+ * `options.double` is not used.
+ */
+export async function openAppOn(double: Double, options: AppSessionOptions = {}): Promise<AppSession> {
   const ownDataDir = options.host?.dataDir === undefined;
   const dataDir = options.host?.dataDir ?? tempDataDir();
-  const double = await startDouble({ ...options.double, port: 0 });
   const stored = { ...(options.login === true ? loginPrefs(double) : {}), ...options.prefs };
   if (Object.keys(stored).length > 0) {
     const prefs = new PrefsFile(path.join(dataDir, PREFS_FILE_NAME));
@@ -69,7 +87,7 @@ export async function openApp(options: AppSessionOptions = {}): Promise<AppSessi
     await prefs.settle();
   }
   const host = await startHost({ ...options.host, dataDir, routes: double.originOverrides });
-  const browser = await launchChromium();
+  const browser = await launchChromium({ own: options.ownBrowser === true });
   const page = browser.page;
   if (options.initScript !== undefined) await page.addInitScript({ content: options.initScript });
   await options.beforeLoad?.({ page, double, host });
@@ -108,7 +126,6 @@ export async function openApp(options: AppSessionOptions = {}): Promise<AppSessi
       await browser.close();
       await host.stop();
       if (ownDataDir) host.cleanUp();
-      await double.close();
     },
   };
   return session;

@@ -170,11 +170,20 @@ describe("page sessions", () => {
   it("reconnects its event socket after two failed retries and keeps its server socket", async () => {
     const { lumeno, page } = await appPage();
     const events = await routeEventSocket(page);
+    await page.clock.install();
     await open(page, lumeno);
     const port = await bindInPage(page, "answer");
 
     await events.drop(2);
-    await expect.poll(() => events.attempts(), { timeout: 10_000 }).toBe(4);
+    // The page's clock through each wait before a retry, twice as long as the one before.
+    for (const [waitMs, attempts] of [
+      [250, 2],
+      [500, 3],
+      [1000, 4],
+    ] as const) {
+      await page.clock.runFor(waitMs);
+      await expect.poll(() => events.attempts()).toBe(attempts);
+    }
     await expect
       .poll(async () => (await rawRequest(`http://127.0.0.1:${port}/back`)).body, { timeout: 10_000 })
       .toBe("still here");

@@ -32,6 +32,15 @@ describe("the danmaku renderer in Chromium", () => {
   beforeAll(async () => {
     served = await serveToolkitPage(path.join(import.meta.dirname, "danmaku-page"));
     browser = await launchChromium();
+    // The items move by the page's frames and clock, which the tests move on.
+    await browser.page.clock.install();
+    // The clock's stand-in for requestIdleCallback never says the idle time is up, so the painter would never
+    // draw a sprite; here an idle callback comes on the clock's next turn, as one that has waited its time-out.
+    await browser.page.addInitScript(() => {
+      window.requestIdleCallback = (callback) =>
+        window.setTimeout(() => callback({ didTimeout: true, timeRemaining: () => 0 }), 0);
+      window.cancelIdleCallback = (id) => window.clearTimeout(id);
+    });
   });
 
   afterAll(async () => {
@@ -59,7 +68,8 @@ describe("the danmaku renderer in Chromium", () => {
       (value) => (window as unknown as { danmakuPage: DanmakuPageWindow }).danmakuPage.update(value),
       next,
     );
-  const settle = (ms: number) => browser.page.waitForTimeout(ms);
+  /** The page's clock that far on, its frames drawn on the way. */
+  const settle = (ms: number) => browser.page.clock.runFor(ms);
 
   /** Where the pixels of one colour are on the box, as a person would see it. */
   async function extentOf(match: (r: number, g: number, b: number) => boolean): Promise<Extent> {

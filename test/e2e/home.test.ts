@@ -130,7 +130,7 @@ describe("the home page driven by the remote", () => {
   let remote: Remote;
 
   beforeAll(async () => {
-    session = await openApp({ prefs: NO_SPLASH, login: true });
+    session = await openApp({ prefs: NO_SPLASH, login: true, beforeLoad: ({ page }) => page.clock.install() });
     remote = await Remote.attach(session.page);
     await session.waitForHomeEntryFocus();
     await waitForCards(session);
@@ -170,9 +170,10 @@ describe("the home page driven by the remote", () => {
   });
 
   it("keeps moving while Right is held", async () => {
+    // Auto-repeats 100 ms apart on the page's clock, past the repeat interval.
     await remote.down("ArrowRight");
     for (let i = 0; i < 5; i++) {
-      await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await session.page.clock.runFor(100);
       await remote.down("ArrowRight", true);
     }
     await remote.up("ArrowRight");
@@ -208,11 +209,12 @@ describe("the home page driven by the remote", () => {
 
   it("reloads the current tab from page 1 on Confirm, showing the indicator meanwhile", async () => {
     await remote.press("ArrowUp");
-    session.double.faults.inject(RECOMMENDED, { kind: "delay", ms: 1000 }, { times: 1 });
+    const reload = session.double.faults.hold(RECOMMENDED, { times: 1 });
     const before = freshIndexes(session).length;
     await remote.press("Enter");
     await session.page.locator("[data-page='1'] [role=progressbar]").waitFor();
     expect((await homeView(session)).cards).toEqual([]);
+    reload.release();
     await waitForCards(session);
     expect(freshIndexes(session).slice(before)).toEqual(["0"]);
     expect((await homeView(session)).indicator).toBe(false);
@@ -222,10 +224,11 @@ describe("the home page driven by the remote", () => {
     await remote.press("ArrowUp");
     const firstList = (await homeView(session)).cards;
     const recommended = freshIndexes(session).length;
-    session.double.faults.inject(POPULAR, { kind: "delay", ms: 1000 }, { times: 1 });
+    const popular = session.double.faults.hold(POPULAR, { times: 1 });
     await remote.press("ArrowRight");
     expect((await homeView(session)).currentTab).toBe("热门");
     await session.page.locator("[data-page='1'] [role=progressbar]").waitFor();
+    popular.release();
     await waitForCards(session);
     expect(requestsTo(session, POPULAR)).toHaveLength(1);
     await remote.press("ArrowLeft");
@@ -248,12 +251,14 @@ describe("paging the home grid", () => {
       // 20 cards: the fifth row, with card 16, is not built while the first row is in view.
       expect(freshIndexes(session)).toEqual(["0"]);
       expect((await homeView(session)).cards.map((card) => card.index)).not.toContain(16);
-      session.double.faults.inject(RECOMMENDED, { kind: "delay", ms: 2000 }, { times: 1 });
+      const nextPage = session.double.faults.hold(RECOMMENDED, { times: 1 });
       for (const key of ["ArrowDown", "ArrowUp", "ArrowDown", "ArrowUp", "ArrowDown"] as const) {
         await remote.press(key);
         await gridAtRest(session);
       }
-      await expect.poll(() => freshIndexes(session)).toEqual(["0", "1"]);
+      await nextPage.arrived();
+      expect(freshIndexes(session)).toEqual(["0", "1"]);
+      nextPage.release();
       // The page arrives: 40 cards, and the next paging card (36) is far below.
       const rows = () =>
         session.page.evaluate(() => {

@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { OutgoingResponse, Platform } from "../../src/platform/platform.ts";
+import { DEFAULT_HOST_DELAYS } from "../../host/run-host.ts";
 import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
@@ -181,9 +182,8 @@ describe("the bridge", () => {
   it("streams a download to the page: its length first, then every chunk in order", async () => {
     const server = http.createServer((_, response) => {
       response.writeHead(200, { "content-length": "12" });
-      response.write("abcd");
-      setTimeout(() => response.write("efgh"), 20);
-      setTimeout(() => response.end("ijkl"), 40);
+      // Each piece once the one before is on its way.
+      response.write("abcd", () => response.write("efgh", () => response.end("ijkl")));
     });
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     try {
@@ -307,8 +307,41 @@ describe("the host's life", () => {
     expect(existsSync(path.join(dataDir, "lumeno.lock"))).toBe(false);
   });
 
+  it("kills a browser that does not close within its grace", async () => {
+    const dataDir = tempDataDir();
+    const fakeBrowser = path.join(dataDir, "browser.sh");
+    const browserPid = path.join(dataDir, "browser.pid");
+    // An ignored SIGTERM stays ignored across exec: only the SIGKILL after the grace ends it.
+    writeFileSync(fakeBrowser, `#!/bin/sh\necho $$ > "${browserPid}"\ntrap '' TERM\nexec sleep 600\n`);
+    chmodSync(fakeBrowser, 0o755);
+    const lumeno = await host({ dataDir, browser: fakeBrowser, args: ["--browser-grace-ms", "200"] });
+    await expect.poll(() => existsSync(browserPid)).toBe(true);
+    const pid = Number(readFileSync(browserPid, "utf8"));
+    const stopping = Date.now();
+    expect(await lumeno.stop()).toBe(0);
+    expect(() => process.kill(pid, 0)).toThrow();
+    // The grace was waited out, and it was the flag's, not the default.
+    expect(Date.now() - stopping).toBeGreaterThanOrEqual(200);
+    expect(Date.now() - stopping).toBeLessThan(DEFAULT_HOST_DELAYS.browserGraceMs);
+  });
+
+  it("takes a browser that ends after its start window for a closed one, not a failed start", async () => {
+    const dataDir = tempDataDir();
+    const fakeBrowser = path.join(dataDir, "browser.sh");
+    const browserPid = path.join(dataDir, "browser.pid");
+    writeFileSync(fakeBrowser, `#!/bin/sh\necho $$ > "${browserPid}"\nexec sleep 600\n`);
+    chmodSync(fakeBrowser, 0o755);
+    // No window at all: the browser ends (by the test's hand) after it, and before the page ever opened.
+    const lumeno = await host({ dataDir, browser: fakeBrowser, args: ["--browser-start-failed-within-ms", "0"] });
+    await expect.poll(() => existsSync(browserPid)).toBe(true);
+    process.kill(Number(readFileSync(browserPid, "utf8")), "SIGTERM");
+    expect(await lumeno.exited).toBe(0);
+    expect(lumeno.logLines().some((line) => line.includes("Host: shutting down (the browser closed)"))).toBe(true);
+    expect(lumeno.output()).not.toContain("--no-browser");
+  });
+
   it("exits when its page goes away for good", async () => {
-    const lumeno = await host();
+    const lumeno = await host({ args: ["--page-gone-after-ms", "300"] });
     browser = await launchChromium();
     await browser.page.goto(lumeno.url);
     await browser.page.getByText("Lumeno", { exact: true }).waitFor();

@@ -9,7 +9,7 @@ const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as con
 const EXIT_TOAST = "再按一次返回键退出应用";
 const SIDEBAR = ["搜索", "首页", "动态", "历史记录", "我的"];
 
-const sleepUntil = (time: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
+const pageNow = (session: AppSession) => session.page.evaluate(() => Date.now());
 
 /**
  * Puts a focusable control on the user page level with the user entry, nearer to it than the page's own
@@ -164,16 +164,18 @@ describe("leaving the app with Back on the home page", () => {
       file("tmp", "manifest.mpd"),
       file("tmp", "nested", "part"),
     ];
-    session = await openApp({ prefs: NO_SPLASH, host: { dataDir } });
+    session = await openApp({ prefs: NO_SPLASH, host: { dataDir }, beforeLoad: ({ page }) => page.clock.install() });
     const remote = await Remote.attach(session.page);
     await session.waitForHomeEntryFocus();
 
-    // Timed from before the first press, so that the app sees at most 1.9 s between the two.
-    const first = Date.now();
+    // Timed from before the first press on the page's clock, which then stands still 1.9 s on for the second:
+    // the app sees at most 1.9 s between the two.
+    const first = await pageNow(session);
     await remote.press("Escape");
     await session.page.getByRole("status").filter({ hasText: EXIT_TOAST }).waitFor();
-    await sleepUntil(first + 1900);
+    await session.page.clock.pauseAt(first + 1900);
     await remote.press("Escape");
+    await session.page.clock.resume();
 
     expect(await session.host.exited).toBe(0);
     expect(cached.filter((name) => existsSync(name))).toEqual([]);
@@ -181,18 +183,19 @@ describe("leaving the app with Back on the home page", () => {
   });
 
   it("shows the toast again instead when the second press comes 2.1 s after the first", async () => {
-    session = await openApp({ prefs: NO_SPLASH });
+    session = await openApp({ prefs: NO_SPLASH, beforeLoad: ({ page }) => page.clock.install() });
     const remote = await Remote.attach(session.page);
     await session.waitForHomeEntryFocus();
     const toast = session.page.getByRole("status").filter({ hasText: EXIT_TOAST });
 
     await remote.press("Escape");
     // Timed from after the first press, so that the app sees at least 2.1 s between the two.
-    const first = Date.now();
+    const first = await pageNow(session);
     await toast.waitFor();
     const firstSerial = await toast.getAttribute("data-toast");
-    await sleepUntil(first + 2100);
+    await session.page.clock.pauseAt(first + 2100);
     await remote.press("Escape");
+    await session.page.clock.resume();
     await toast.waitFor();
     expect(await toast.getAttribute("data-toast")).not.toBe(firstSerial);
     expect(await session.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("首页");

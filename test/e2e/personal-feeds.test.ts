@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { Double, HeldAnswers } from "../../double/index.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
 import { Remote } from "./remote-keys.ts";
 import {
@@ -22,12 +23,22 @@ async function start(options: AppSessionOptions = {}): Promise<void> {
   remote = await Remote.attach(session.page);
 }
 
-/** Logged in, the main screen loads both pages in the background soon after start; this waits for it. */
-async function startLoaded(): Promise<void> {
-  await start({ login: true });
+/** After the first feed is shown, the main screen refreshes the following page after 0.5 s, the history after 1.5 s. */
+const BACKGROUND_REFRESHES_MS = 1500;
+
+/** Logged in, the main screen loads both pages in the background soon after start; this moves the page's clock there. */
+async function startLoaded(faults: (double: Double) => void = () => undefined): Promise<void> {
+  await start({
+    login: true,
+    beforeLoad: async ({ page, double }) => {
+      faults(double);
+      await page.clock.install();
+    },
+  });
   await session.waitForHomeEntryFocus();
+  await session.page.clock.fastForward(BACKGROUND_REFRESHES_MS);
   await expect
-    .poll(() => [requestsTo(session, FOLLOWING).length > 0, requestsTo(session, HISTORY).length], { timeout: 5000 })
+    .poll(() => [requestsTo(session, FOLLOWING).length > 0, requestsTo(session, HISTORY).length])
     .toEqual([true, 1]);
 }
 
@@ -85,11 +96,8 @@ describe("the following and history pages", () => {
   });
 
   it.each(PAGES)("show the $name page's empty form with its icon", async (page) => {
-    await start({
-      login: true,
-      beforeLoad: async ({ double }) =>
-        double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }),
-    });
+    // Past the background loads first, which would show the spinner again until their (empty) answers came.
+    await startLoaded((double) => double.faults.inject(page.path, { kind: "field", path: page.emptyPath, value: [] }));
     await openPage(session, remote, page.index);
     await expect.poll(async () => (await pageView(session, page.index)).text).toContain(page.empty);
     const icon = await session.page.evaluate(
@@ -138,9 +146,10 @@ describe("the following and history pages", () => {
     await expect.poll(async () => (await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     expect(requestsTo(session, HISTORY)).toHaveLength(1);
 
-    // The second page comes slowly; moving about at the end meanwhile asks nothing more.
-    session.double.faults.inject(HISTORY, { kind: "delay", ms: 3000 }, { times: 1 });
+    // The second page is held; moving about at the end meanwhile asks nothing more.
+    const secondPage = session.double.faults.hold(HISTORY, { times: 1 });
     await downToLastRow();
+    await secondPage.arrived();
     await remote.press("ArrowUp");
     await gridAtRest(session, PAGE_HISTORY);
     await remote.press("ArrowDown");
@@ -148,7 +157,8 @@ describe("the following and history pages", () => {
     expect(await nextPageLoading()).toBe(true);
     expect(requestsTo(session, HISTORY)).toHaveLength(2);
 
-    await expect.poll(nextPageLoading, { timeout: 10_000 }).toBe(false);
+    secondPage.release();
+    await expect.poll(nextPageLoading).toBe(false);
     await downToLastRow();
     expect((await pageView(session, PAGE_HISTORY)).cards.at(-1)?.index).toBe(history.length - 1);
     await expect.poll(() => requestsTo(session, HISTORY).length).toBe(3);
@@ -186,10 +196,14 @@ describe("the following and history pages", () => {
   ])(
     "keeps the focus on a card when a background refresh lands with the focus far down, $name",
     async ({ startsBeforeEnd }) => {
-      // The home feed comes late, so that the main screen's background refresh comes after the user is far down.
+      // The home feed is held, so that the main screen's background refresh comes after the user is far down.
+      let homeFeed: HeldAnswers | null = null;
       await start({
         login: true,
-        beforeLoad: async ({ double }) => double.faults.inject(HOME_FEED, { kind: "delay", ms: 25_000 }, { times: 1 }),
+        beforeLoad: async ({ page, double }) => {
+          homeFeed = double.faults.hold(HOME_FEED, { times: 1 });
+          await page.clock.install();
+        },
       });
       // Nothing has the focus until the home feed comes: the first Down enters the sidebar.
       await session.page.waitForSelector("nav [aria-label='历史记录']");
@@ -209,16 +223,11 @@ describe("the following and history pages", () => {
       await expect.poll(nextPageLoading).toBe(false);
       const pages = requestsTo(session, HISTORY).length;
 
-      // The refresh's first page is slow, and shorter than the list shown.
-      session.double.faults.inject(HISTORY, { kind: "delay", ms: 3000 }, { times: 1 });
+      // The refresh's first page is held, and shorter than the list shown.
+      const refresh = session.double.faults.hold(HISTORY, { times: 1 });
       // The home feed lands: the focus goes to the sidebar's entry, and back to the grid.
-      await session.page.waitForFunction(
-        () => document.activeElement?.getAttribute("aria-label") === "历史记录",
-        null,
-        {
-          timeout: 40_000,
-        },
-      );
+      homeFeed!.release();
+      await session.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "历史记录");
       await remote.press("ArrowRight");
       const focusedCard = async () => (await pageView(session, PAGE_HISTORY)).focus.card;
       for (let row = 0; startsBeforeEnd && row < 6 && ((await focusedCard()) ?? 0) >= HISTORY_PAGE_SIZE; row++) {
@@ -229,13 +238,18 @@ describe("the following and history pages", () => {
       expect(before).not.toBeNull();
       expect((before as number) < HISTORY_PAGE_SIZE).toBe(startsBeforeEnd);
 
-      await expect.poll(() => requestsTo(session, HISTORY).length, { timeout: 10_000 }).toBe(pages + 1);
+      await session.page.clock.fastForward(BACKGROUND_REFRESHES_MS);
+      await refresh.arrived();
+      expect(requestsTo(session, HISTORY)).toHaveLength(pages + 1);
       // Down held while the shorter list lands (its old cards past the end go, or the next page is asked for
       // at once, since the view stands near the new end), each repeat as the channel carries it.
       const landed = async () =>
         requestsTo(session, HISTORY).length > pages + 1 ||
         (await pageView(session, PAGE_HISTORY)).cards.every((card) => card.index < HISTORY_PAGE_SIZE);
       await remote.down("ArrowDown");
+      for (let repeat = 0; repeat < 3; repeat++) await remote.down("ArrowDown", true);
+      expect(await landed()).toBe(false);
+      refresh.release();
       const until = Date.now() + 15_000;
       while (Date.now() < until && !(await landed())) await remote.down("ArrowDown", true);
       expect(await landed()).toBe(true);

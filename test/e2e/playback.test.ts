@@ -106,16 +106,22 @@ describe("DASH playback through the media proxy", () => {
   it("reports position changes more than four times a second while playing", async () => {
     await openSample("clock");
     await waitForState("playing");
-    const reports = await session.page.evaluate(async () => {
-      const player = (window as unknown as { lumeno: { samplePlayer: PlatformPlayer } }).lumeno.samplePlayer;
-      const positions: number[] = [];
-      const listener = (value: { positionMs: number }) => positions.push(value.positionMs);
-      player.addListener(listener);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      player.removeListener(listener);
-      return new Set(positions).size;
-    });
-    expect(reports).toBeGreaterThan(4);
+    // The first five positions reported from here: the picture's own clock says how long they took to come.
+    const positions = await session.page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const player = (window as unknown as { lumeno: { samplePlayer: PlatformPlayer } }).lumeno.samplePlayer;
+          const seen: number[] = [];
+          const listener = (value: { positionMs: number }) => {
+            if (value.positionMs !== seen.at(-1)) seen.push(value.positionMs);
+            if (seen.length < 5) return;
+            player.removeListener(listener);
+            resolve(seen);
+          };
+          player.addListener(listener);
+        }),
+    );
+    expect(positions.at(-1)! - positions[0]!).toBeLessThan(1000);
   });
 
   it("seeks near its target in a long video, and refuses speeds that are not positive", async () => {

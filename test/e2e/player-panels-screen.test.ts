@@ -6,8 +6,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Video } from "../../double/catalogue.ts";
 import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { focusAfterLastKey, watchFocusAfterKeys } from "./focus-after-keys.ts";
 import { leavePlayer, NO_SPLASH, openFromHome } from "./player-screen-flow.ts";
 import {
+  focusControl,
   focusedLabel,
   openPanel,
   openVideo,
@@ -188,6 +190,36 @@ describe("the related panel on the player", () => {
     await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") != null);
   });
 
+  it("hands the focus from its header to the first row in the frame the late list arrives", async () => {
+    await start();
+    await openFromHome(session, remote);
+    const from = (await playingBvid(session))!;
+    const source = catalogue().videos.findIndex((video) => video.bvid === from);
+    const first = catalogue().videos[source + 1]!;
+    const held = session.double.faults.hold(RELATED, { times: 1 });
+    await focusControl(session, remote, "相关推荐");
+    await press("Enter");
+    await held.arrived();
+    await expect.poll(() => focusedLabel(session)).toBe("更多视频");
+    // Every frame's focus from here until something other than the header holds it.
+    await session.page.evaluate(() => {
+      const seen: Array<string | null> = [];
+      (window as unknown as { __frames: typeof seen }).__frames = seen;
+      const look = () => {
+        const active = document.activeElement;
+        const label = active === null || active === document.body ? null : active.getAttribute("aria-label");
+        seen.push(label);
+        if (label === "更多视频") requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    held.release();
+    await expect.poll(() => focusedLabel(session)).toBe(first.title);
+    const frames = await session.page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames);
+    expect(frames.at(-1)).toBe(first.title);
+    expect(frames).not.toContain(null);
+  });
+
   it("says 暂无相关视频 when there are none, Confirm stays, and Left gives the focus back to its button", async () => {
     await start();
     session.double.faults.inject(RELATED, { kind: "field", path: "data", value: [] });
@@ -258,5 +290,35 @@ describe("the episodes panel on the player", () => {
     await expect
       .poll(() => session.page.locator("[data-player-screen] [data-marquee]").first().textContent())
       .toContain(`P${part.page} ${part.part}`);
+  });
+
+  it("keeps the focus on the picture while another part loads, then gives it back to 选集", async () => {
+    await start();
+    const video = catalogue().videos.find((item) => item.pages.length >= 3)!;
+    await openVideo(session, video);
+    await openPanel(session, remote, "选集");
+    const panel = panelLocator(session, "选集");
+    const playingIndex = Number(
+      await panel.locator("[data-episode][data-playing='true']").getAttribute("data-episode"),
+    );
+    const other = playingIndex === video.pages.length - 1 ? playingIndex - 1 : playingIndex + 1;
+    await press(other > playingIndex ? "ArrowDown" : "ArrowUp");
+    await expect.poll(() => panel.locator(`[data-episode='${other}']`).getAttribute("data-highlighted")).toBe("true");
+    expect(await focusedLabel(session)).toBe("选集");
+
+    // The switch takes the control row away until the new part plays; held here, so that it is seen gone.
+    session.double.faults.inject(PLAY_URL, { kind: "delay", ms: 1500 }, { times: 1 });
+    await watchFocusAfterKeys(session.page);
+    await press("Enter");
+    const picture = await session.page
+      .locator("[data-player-screen] [data-focus-id]")
+      .first()
+      .getAttribute("aria-label");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: picture });
+    await expect.poll(() => session.page.locator("[data-player-overlay]").count()).toBe(0);
+    expect(await focusedLabel(session)).toBe(picture);
+
+    await waitForLivePlayer(session, video.bvid);
+    await expect.poll(() => focusedLabel(session)).toBe("选集");
   });
 });

@@ -159,10 +159,12 @@ describe("the action bar", () => {
   });
 
   it("a double press while a like is out sends one request", async () => {
-    harness.double.faults.inject("/x/web-interface/archive/like", { kind: "delay", ms: 600 }, { times: 1 });
+    const like = harness.double.faults.hold("/x/web-interface/archive/like", { times: 1 });
     await mount({ panel: "ActionBar", aid: aid() });
     await focusOn("点赞");
     await press("Enter", "Enter", "Enter");
+    await like.arrived();
+    like.release();
     await focusOn("已点赞");
     expect(requestsTo("/x/web-interface/archive/like")).toHaveLength(1);
   });
@@ -290,11 +292,13 @@ describe("the related panel", () => {
   });
 
   it("shows its spinner until the list comes", async () => {
-    harness.double.faults.inject(RELATED_PATH, { kind: "delay", ms: 1500 });
+    const related = harness.double.faults.hold(RELATED_PATH);
     await mount({ panel: "Related", bvid: catalogue().videos[0]!.bvid });
     await page().getByRole("progressbar").waitFor();
+    await related.arrived();
     expect(await page().getByText("暂无相关视频").count()).toBe(0);
-    await expect.poll(focusedLabel, { timeout: 5000 }).toBe(relatedOfFirst()[0]!.title);
+    related.release();
+    await expect.poll(focusedLabel).toBe(relatedOfFirst()[0]!.title);
     expect(await page().getByRole("progressbar").count()).toBe(0);
   });
 

@@ -58,7 +58,13 @@ describe("the player screen", () => {
   let remote: Remote;
 
   const open = async (prefs: Record<string, PrefEntry> = {}) => {
-    session = await openApp({ prefs: { ...NO_SPLASH, ...prefs }, login: true, initScript: PLAYER_WATCH });
+    session = await openApp({
+      prefs: { ...NO_SPLASH, ...prefs },
+      login: true,
+      initScript: PLAYER_WATCH,
+      // The screen's timers run on a clock the test moves; it goes on by itself otherwise.
+      beforeLoad: ({ page }) => page.clock.install(),
+    });
     remote = await Remote.attach(session.page);
     return session;
   };
@@ -85,6 +91,8 @@ describe("the player screen", () => {
     const s = await open();
     await openFromHome(s, remote);
     expect(await overlayState(s)).toBe("shown");
+    // Every timer fires at its own time on the way, the hide timer among them.
+    await s.page.clock.runFor(HIDE_MS);
     await expectOverlay(s, "hidden");
     const overlay = changes(await watched(s), "overlay");
     const shown = overlay.find((event) => event.value === "shown")!;
@@ -100,6 +108,7 @@ describe("the player screen", () => {
     await standAt(s, 20);
     const before = (await watched(s)).length;
     for (let i = 0; i < 5; i++) await remote.press("ArrowRight");
+    await s.page.clock.runFor(INDICATOR_MS);
     await s.page.waitForFunction(() => document.querySelector("[data-seek-indicator]") === null);
     const events = (await watched(s)).slice(before);
     expect(seeks(events).map((at) => Math.round(at))).toEqual([30, 40, 50, 60, 70]);
@@ -197,17 +206,19 @@ describe("the player screen", () => {
     const before = (await watched(s)).length;
     await remote.press("GoBack");
     await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST]);
-    // The gap between the two presses is what this case is about.
-    await s.page.waitForTimeout(gapMs - 100);
+    // The gap between the two presses is what this case is about: the clock stands still at its end for the second.
+    const [firstBack] = keyTimes((await watched(s)).slice(before), "GoBack");
+    const timeOrigin = await s.page.evaluate(() => Date.now() - performance.now());
+    await s.page.clock.pauseAt(timeOrigin + firstBack! + gapMs);
     await remote.press("GoBack");
+    await s.page.clock.resume();
     const backs = keyTimes((await watched(s)).slice(before), "GoBack");
     const gap = backs[1]! - backs[0]!;
+    expect(gap).toBe(gapMs);
     if (leaves) {
-      expect(gap).toBeLessThan(2000);
       await s.page.waitForFunction(() => document.querySelector("[data-player-screen]") === null);
       await s.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") !== null);
     } else {
-      expect(gap).toBeGreaterThan(2000);
       await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST, EXIT_TOAST]);
       expect(await s.page.locator("[data-player-screen]").count()).toBe(1);
     }
@@ -245,7 +256,8 @@ describe("the player screen", () => {
     const before = (await watched(s)).length;
     await remote.press("Enter");
     await s.page.locator("[data-panel='actions']").waitFor();
-    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached", timeout: 8000 });
+    await s.page.clock.runFor(HIDE_MS);
+    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached" });
     const events = (await watched(s)).slice(before);
     const gone = changes(events, "panel").find((event) => event.value === null)!;
     const hidden = changes(events, "overlay").find((event) => event.value === "hidden")!;

@@ -86,7 +86,10 @@ const mediaSince = (session: AppSession, first: number): RecordedRequest[] =>
 async function closeSession(session: AppSession): Promise<void> {
   await onSession(
     session,
-    "s.teardown(); while (s.player.value !== null) await new Promise((r) => setTimeout(r, 50));",
+    `s.teardown();
+    await new Promise((released) => {
+      const stop = s.player.subscribe((player) => player === null && (queueMicrotask(() => stop()), released()));
+    });`,
   );
 }
 
@@ -216,8 +219,17 @@ describe("a logged-out user watching catalogue videos", () => {
 
   it("resumes at the local resume point when the sound is ready after the picture", async () => {
     // The engine sets its start position once both streams have come; the resume seek must follow it.
-    session.double.faults.inject({ path: /tone-aac/ }, { kind: "delay", ms: 400 }, { times: 2 });
-    await play(session, cachedLateSound);
+    const sound = session.double.faults.hold({ path: /tone-aac/ }, { times: 1 });
+    const playing = play(session, cachedLateSound);
+    await sound.arrived();
+    // The sound's first answer goes once the picture's has come into the page.
+    await session.page.waitForFunction(() =>
+      performance
+        .getEntriesByType("resource")
+        .some((entry) => /\/clock-[^/]*\.mp4/.test(decodeURIComponent(entry.name))),
+    );
+    sound.release();
+    await playing;
     const now = await expectPlaying(session);
     expect(now.positionMs).toBeGreaterThan(47_000);
     expect(now.positionMs).toBeLessThan(60_000);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { PrefEntry } from "../../src/platform/platform.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
+import { focusAfterLastKey, watchFocusAfterKeys } from "./focus-after-keys.ts";
 import { Remote } from "./remote-keys.ts";
 import {
   gridAtRest,
@@ -45,12 +46,14 @@ describe("typing on the search page's keyboard", () => {
 
   it("drops a late answer for an older input", async () => {
     await start();
-    session.double.faults.inject(SUGGEST, { kind: "delay", ms: 1500 }, { times: 1 });
+    const first = session.double.faults.hold(SUGGEST, { times: 1 });
     const lateAnswer = session.page.waitForResponse(
       (response) => response.request().postData()?.includes("term=D&") ?? false,
     );
     await typeKeys(session, remote, ["D", "I"]);
     await expect.poll(async () => (await view(session)).panelRows).toHaveLength(10);
+    // The answer for "D" comes only now, after the one for "DI" is shown.
+    first.release();
     await lateAnswer;
     // One more frame for the late answer to land, were it taken.
     await session.page.evaluate(
@@ -134,6 +137,39 @@ describe("the search results", () => {
     expect(await session.shownPage()).toBe(1);
   });
 
+  it("hand the focus on by the first frame after the key that opens or closes them", async () => {
+    await start({ prefs: { search_history: textList(["DIY"]) } });
+    await watchFocusAfterKeys(session.page);
+    // Each view is made anew, so the control that had the focus is gone with the key that replaced it.
+    await typeKeys(session, remote, ["搜索"]);
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: "综合排序" });
+    await remote.press("Escape");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
+
+    // From the history, with the first page still on its way.
+    session.double.faults.inject(SEARCH, { kind: "delay", ms: 1000 }, { times: 1 });
+    await walkTo(session, remote, "F");
+    await remote.press("ArrowRight");
+    await remote.press("Enter");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: "综合排序" });
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
+    await remote.press("Escape");
+    expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
+  });
+
+  it("are asked for and give the focus back even when Back closes them before their first frame", async () => {
+    // Runs as the real time until paused; a paused clock holds every frame and timer of the page.
+    await start({ beforeLoad: ({ page }) => page.clock.install() });
+    await typeKeys(session, remote, ["V"]);
+    await walkTo(session, remote, "搜索");
+    await session.page.clock.pauseAt(await session.page.evaluate(() => Date.now() + 1000));
+    // Both keys before any frame, as a quick remote or a busy machine has them.
+    await remote.press("Enter");
+    await remote.press("Escape");
+    expect((await view(session)).focus.label).toBe("A");
+    await expect.poll(() => requestsTo(session, SEARCH).map((request) => request.query.get("keyword"))).toEqual(["V"]);
+  });
+
   it("remember searches, search again from the history, and clear it", async () => {
     await start({ prefs: { search_history: textList(["LOFI", "DIY"]) } });
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["LOFI", "DIY", "清除搜索记录"]);
@@ -144,8 +180,12 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain("搜索结果: DIY");
     await expect.poll(() => requestsTo(session, SEARCH)[0]?.query.get("keyword")).toBe("DIY");
+    // The results take the focus in an effect; a Back before that would leave the keyboard without it.
+    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["DIY", "LOFI", "清除搜索记录"]);
+    // The keyboard takes the focus back in an effect, after the panel may already show.
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
 
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");
@@ -168,9 +208,11 @@ describe("the search results", () => {
     await remote.press("Enter");
     await expect.poll(async () => (await view(session)).text).toContain(`搜索结果: ${keyword}`);
     await expect.poll(async () => (await view(session)).text).toContain("未找到相关视频");
+    await expect.poll(async () => (await view(session)).focus.label).toBe("综合排序");
 
     await remote.press("Escape");
     await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
+    await expect.poll(async () => (await view(session)).focus.label).toBe("A");
     session.double.faults.inject(SEARCH, { kind: "field", path: "data.result.0.title", value: title });
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");

@@ -4,6 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppServices } from "../../src/app/app-services.ts";
+import { STALL_LIMIT_MS } from "../../src/ui/splash/splash-animation.ts";
 import type { Toolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
@@ -197,15 +198,23 @@ describe("start-up", () => {
         };
       `,
       line: "Splash animation unavailable: ",
+      stalls: false,
     },
     {
       case: "never moves",
       // Playback is accepted but the picture stands still at its first frame.
       initScript: `HTMLMediaElement.prototype.play = function () { return Promise.resolve(); };`,
       line: "Splash animation stalled",
+      stalls: true,
     },
-  ])("still reaches the main screen when the animation $case", async ({ initScript, line }) => {
-    session = await openApp({ initScript });
+  ])("still reaches the main screen when the animation $case", async ({ initScript, line, stalls }) => {
+    const started = await openApp({ initScript, ...(stalls && { beforeLoad: ({ page }) => page.clock.install() }) });
+    session = started;
+    if (stalls) {
+      // The stall watch starts as the covers' preload asks for the feed; the page's clock then goes past its limit.
+      await expect.poll(() => started.double.requests.some((request) => request.path === FEED_PATH)).toBe(true);
+      await started.page.clock.fastForward(STALL_LIMIT_MS);
+    }
     await session.waitForHomeEntryFocus();
     expect(await session.shownPage()).toBe(1);
     expect(session.host.logLines().filter((entry) => entry.startsWith("Splash animation"))).toEqual([

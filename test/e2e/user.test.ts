@@ -1,6 +1,8 @@
 import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { USER } from "../../double/accounts.ts";
+import type { HeldAnswers } from "../../double/index.ts";
+import { QR_POLL_PERIOD_MS } from "../../src/ui/user/qr-login-model.ts";
 import { SERVICE_ORIGINS } from "../../src/service/service-origins.ts";
 import { launchChromium } from "../support/chromium.ts";
 import { startHost } from "../support/host-process.ts";
@@ -22,7 +24,34 @@ const POLL = `${QR_PATH}/poll`;
 const AUTH_CODE = `${QR_PATH}/auth_code`;
 const WAITING_TEXT = "请使用 Bilibili 手机客户端扫描二维码";
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Keeps the page's time of every poll the app sends, on the clock the test moves. */
+const RECORD_POLLS = `
+  window.pollsSentAt = [];
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    if (typeof init?.body === "string" && init.body.includes("/qrcode/poll")) window.pollsSentAt.push(Date.now());
+    return send.apply(this, arguments);
+  };
+`;
+const pollsSentAt = (session: AppSession) =>
+  session.page.evaluate(() => (window as unknown as { pollsSentAt: number[] }).pollsSentAt);
+
+/**
+ * Stops the page's clock: from here on its timers fire only as the test moves it. The pause lands a second
+ * past the page's time when asked, so it never falls in the page's past however long the call takes.
+ */
+async function pauseClock(session: AppSession): Promise<number> {
+  const pausedAt = (await session.page.evaluate(() => Date.now())) + 1000;
+  await session.page.clock.pauseAt(pausedAt);
+  return pausedAt;
+}
+
+/** One poll period on the paused clock, and until that poll has reached the double. */
+async function nextPoll(session: AppSession): Promise<void> {
+  const polls = requestsTo(session, POLL).length;
+  await session.page.clock.runFor(QR_POLL_PERIOD_MS);
+  await expect.poll(() => requestsTo(session, POLL).length).toBe(polls + 1);
+}
 
 /** Reads the drawn code back from the canvas pixels, as a phone camera would. */
 async function decodeShownCode(session: AppSession): Promise<string | null> {
@@ -43,10 +72,25 @@ describe("the QR login on the user page", () => {
   let remote: Remote;
   const dataDir = tempDataDir();
 
+  /** When the code came, on the page's clock, paused from before it came. */
+  let codeShownAt: number;
+
   beforeAll(async () => {
-    session = await openApp({ prefs: NO_SPLASH, host: { dataDir } });
+    let code: HeldAnswers | null = null;
+    session = await openApp({
+      prefs: NO_SPLASH,
+      host: { dataDir },
+      initScript: RECORD_POLLS,
+      beforeLoad: async ({ page, double }) => {
+        code = double.faults.hold(AUTH_CODE, { times: 1 });
+        await page.clock.install();
+      },
+    });
     remote = await Remote.attach(session.page);
     await openUserPage(session, remote);
+    await code!.arrived();
+    codeShownAt = await pauseClock(session);
+    code!.release();
     await waitForQrStatus(session, "waiting");
   });
   afterAll(() => session.close());
@@ -62,44 +106,44 @@ describe("the QR login on the user page", () => {
   });
 
   it("polls first two seconds after the code arrives, then every two seconds, with the code shown", async () => {
-    while (requestsTo(session, POLL).length < 3) await sleep(50);
-    const [code] = requestsTo(session, AUTH_CODE);
-    const times = [code, ...requestsTo(session, POLL).slice(0, 3)].map((request) => request!.receivedAt);
-    const [shown, first, , third] = times as [number, number, number, number];
-    // The code is shown after its request came, and the first tick is a whole period after that.
-    expect(first - shown).toBeGreaterThanOrEqual(1990);
-    expect(first - shown).toBeLessThan(3500);
-    // Later ticks keep the period; a single gap may stretch or shrink with the load on the machine.
-    const period = (third - first) / 2;
-    expect(period).toBeGreaterThan(1800);
-    expect(period).toBeLessThan(2600);
+    await session.page.clock.runFor(QR_POLL_PERIOD_MS - 1);
+    expect(await pollsSentAt(session)).toEqual([]);
+    await session.page.clock.runFor(1 + 2 * QR_POLL_PERIOD_MS);
+    await expect.poll(() => requestsTo(session, POLL).length).toBe(3);
+    // The first tick is a whole period after the code came, and later ones keep the period.
+    const period = QR_POLL_PERIOD_MS;
+    expect(await pollsSentAt(session)).toEqual([1, 2, 3].map((tick) => codeShownAt + tick * period));
     expect(requestsTo(session, POLL).every((poll) => poll.query.get("auth_code") === session.double.qr.latest())).toBe(
       true,
     );
   });
 
   it("keeps waiting through polls answered with HTTP 500", async () => {
-    const before = requestsTo(session, POLL).length;
     session.double.faults.inject(POLL, { kind: "status", status: 500 }, { times: 2 });
-    while (requestsTo(session, POLL).length < before + 3) await sleep(50);
+    for (let poll = 0; poll < 3; poll++) await nextPoll(session);
     expect(await statusText(session)).toBe(WAITING_TEXT);
     expect(await session.page.getByRole("button", { name: "刷新二维码" }).count()).toBe(0);
   });
 
   it("shows the scan, then, once expired, polls no more until 刷新二维码 is confirmed", async () => {
     session.double.qr.scan();
+    await nextPoll(session);
     await waitForQrStatus(session, "scanned");
     expect(await statusText(session)).toBe("已扫描，请在手机上确认登录");
 
     for (const confirm of ["Enter", "NumpadEnter"] as const) {
       session.double.qr.expire();
+      await nextPoll(session);
       await waitForQrStatus(session, "expired");
       expect(await statusText(session)).toBe("二维码已过期，请刷新");
       // The refresh button takes the focus as it is drawn.
       expect((await session.focused()).label).toBe("刷新二维码");
       const polls = requestsTo(session, POLL).length;
+      const sent = (await pollsSentAt(session)).length;
       const codes = requestsTo(session, AUTH_CODE).length;
-      await sleep(4500);
+      // Two periods and more: a poll would be sent within the clock's move.
+      await session.page.clock.runFor(2 * QR_POLL_PERIOD_MS + 500);
+      expect((await pollsSentAt(session)).length).toBe(sent);
       expect(requestsTo(session, POLL).length).toBe(polls);
 
       await remote.press(confirm);
@@ -108,12 +152,13 @@ describe("the QR login on the user page", () => {
       expect(await decodeShownCode(session)).toContain(`auth_code=${session.double.qr.latest()}`);
       // With the button gone the focus goes back to the sidebar entry.
       expect(await session.focused()).toEqual({ label: "我的", inSidebar: true, page: null });
-      while (requestsTo(session, POLL).length === polls) await sleep(50);
+      await nextPoll(session);
     }
   });
 
   it("Left on 刷新二维码 goes to the sidebar", async () => {
     session.double.qr.expire();
+    await nextPoll(session);
     await waitForQrStatus(session, "expired");
     await remote.press("ArrowLeft");
     expect(await session.focused()).toEqual({ label: "我的", inSidebar: true, page: null });
@@ -124,6 +169,9 @@ describe("the QR login on the user page", () => {
     await remote.press("Enter");
     await waitForQrStatus(session, "waiting");
     const login = session.double.qr.confirm();
+    await nextPoll(session);
+    // The profile's pictures and effects run on the page's timers: the clock goes on by itself again.
+    await session.page.clock.resume();
     await session.page.locator("[data-profile='name']").waitFor();
     await session.page.waitForFunction(
       (name) => document.querySelector("[data-profile='name']")?.textContent === name,
@@ -154,16 +202,20 @@ describe("the QR login on the user page", () => {
 
 describe("a login whose profile cannot be read", () => {
   it("shows 已登录 and keeps face and uname empty when nav has no face", async () => {
-    const session = await openApp({ prefs: NO_SPLASH });
+    const session = await openApp({ prefs: NO_SPLASH, beforeLoad: ({ page }) => page.clock.install() });
     try {
       session.double.faults.inject("/x/web-interface/nav", { kind: "field", path: "data.face", value: "" });
       const remote = await Remote.attach(session.page);
       await openUserPage(session, remote);
       await waitForQrStatus(session, "waiting");
       session.double.qr.confirm();
+      await session.page.clock.fastForward(QR_POLL_PERIOD_MS);
       await session.page.locator("[data-profile='name']").waitFor();
-      while (requestsTo(session, "/x/web-interface/nav").length === 0) await sleep(50);
-      await sleep(300);
+      await expect.poll(() => requestsTo(session, "/x/web-interface/nav").length).toBeGreaterThan(0);
+      // The same answer once more, awaited: what it leaves is what the app's own call left.
+      await session.page.evaluate(() =>
+        (window as unknown as { lumeno: { api: { fetchUserInfo(): Promise<void> } } }).lumeno.api.fetchUserInfo(),
+      );
       expect(await profileName(session)).toBe("已登录");
       expect(await profileMid(session)).toBe(`UID: ${USER.mid}`);
       const stored = await storedPrefs(session);
@@ -182,7 +234,7 @@ describe("the profile page and the logout", () => {
   let remote: Remote;
 
   beforeAll(async () => {
-    session = await openApp({ prefs: NO_SPLASH, login: true });
+    session = await openApp({ prefs: NO_SPLASH, login: true, beforeLoad: ({ page }) => page.clock.install() });
     remote = await Remote.attach(session.page);
     await openUserPage(session, remote, true);
   });
@@ -245,9 +297,10 @@ describe("the profile page and the logout", () => {
         return SESSION_KEYS.filter((key) => key in stored);
       })
       .toEqual([]);
-    // Every request from here on goes out as a guest's.
+    // Every request from here on goes out as a guest's: the new code's first poll among them.
     const seen = session.double.requests.length;
-    while (requestsTo(session, POLL).length === 0 || session.double.requests.length < seen + 1) await sleep(50);
+    await session.page.clock.fastForward(QR_POLL_PERIOD_MS);
+    await expect.poll(() => requestsTo(session, POLL).length).toBeGreaterThan(0);
     await session.page.evaluate(() =>
       (
         window as unknown as { lumeno: { api: { fetchPopular(page: number): Promise<unknown> } } }

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/app-session.ts";
 import { Remote } from "../e2e/remote-keys.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
-import { SCREENS, sessionOf, type ScreenCase } from "./screens.ts";
+import { SCREENS, sessionOf, type ScreenCase } from "../e2e/screens.ts";
 
 const BLOCKING = new Set(["serious", "critical"]);
 

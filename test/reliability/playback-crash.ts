@@ -79,7 +79,7 @@ async function playAndKill(
   seconds: number,
 ): Promise<{ killedAt: number; problems: string[] }> {
   const problems: string[] = [];
-  const session = await openApp({ prefs: NO_SPLASH, host: { dataDir } });
+  const session = await openApp({ prefs: NO_SPLASH, host: { dataDir }, ownBrowser: true });
   try {
     const pids = await chromiumPids(session);
     await openVideo(session, video);

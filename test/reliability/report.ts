@@ -23,6 +23,8 @@ export interface ReliabilityCheck {
   run(options: CheckOptions): Promise<ReliabilityRow>;
   /** How long the bounded run may take under Vitest, when it differs from the project's limit. */
   boundedTimeLimitMs?: number;
+  /** `npm test` runs this check's cases as the e2e room files (test/e2e/rooms/), so its own Vitest run skips it. */
+  inRooms?: boolean;
 }
 
 /** A row from the cases a check ran and the problems each one found. */

@@ -473,11 +473,12 @@ describe("the end of a part", () => {
 
 describe("a screen that does not wait", () => {
   it("closes while the play URL is on its way: no player and no manifest are left", async () => {
-    harness.double.faults.inject("/x/player/playurl", { kind: "delay", ms: 300 });
+    const held = harness.double.faults.hold("/x/player/playurl");
     const session = openSession(itemOf(catalogue().videos[1]!.bvid));
     const opening = session.start();
-    await expect.poll(() => harness.requestsTo("/x/player/playurl").length).toBe(1);
+    await held.arrived();
     session.teardown();
+    held.release();
     await opening;
     expect(players).toEqual([]);
     expect(manifests.set).toEqual([]);
@@ -486,11 +487,14 @@ describe("a screen that does not wait", () => {
 
   it("switches part while the open is still resolving: one player is left, of the new part", async () => {
     const video = multiPart();
-    harness.double.faults.inject("/x/player/playurl", { kind: "delay", ms: 300 }, { times: 1 });
+    const held = harness.double.faults.hold("/x/player/playurl", { times: 1 });
     const session = openSession(itemOf(video.bvid));
     const opening = session.start();
-    await expect.poll(() => harness.requestsTo("/x/player/playurl").length).toBe(1);
-    await Promise.all([opening, session.switchPart(video.pages[2]!.cid)]);
+    await held.arrived();
+    // The first part's play URL comes only once the new part plays.
+    await session.switchPart(video.pages[2]!.cid);
+    held.release();
+    await opening;
     const live = players.filter((player) => !player.disposed);
     expect(live).toHaveLength(1);
     expect(session.player.value).toBe(live[0]);

@@ -148,7 +148,9 @@ export function VideoGrid(props: VideoGridProps) {
   follow.current = () => {
     const offset = scroll.offset.peek().y;
     const { paging } = latest.current;
-    if (paging.when === "nearScrollEnd") {
+    // Not before the frame is measured: with no row height the content is only its inset, which reads as
+    // the end of the list (the first render's effects run as the measured size comes in).
+    if (paging.when === "nearScrollEnd" && rowHeight > 0) {
       const view = scroll.view();
       if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distancePx))
         latest.current.onNearEnd();

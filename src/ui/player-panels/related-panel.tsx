@@ -4,7 +4,7 @@
  * request failed), else the list. Each opening asks the service afresh.
  * Confirm on a row puts a player for it in place of this one.
  */
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { formatCount, formatRelativeTime } from "../../service/formatting.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
@@ -53,9 +53,15 @@ export function RelatedPanel(props: RelatedPanelProps) {
     });
   }, []);
 
-  // With rows the first takes the focus, without any the header holds it so Left still closes.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => scope.node(count > 0 ? 0 : "header").requestFocus());
+  // With rows the first takes the focus, without any the header holds it so Left still closes. On opening
+  // it is taken once the panel is drawn; when the list replaces the focused header it is taken in the
+  // same commit, or the focus would be on nothing until the next frame.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    const focusFirst = () => scope.node(count > 0 ? 0 : "header").requestFocus();
+    if (opened.current) return focusFirst();
+    opened.current = true;
+    const frame = requestAnimationFrame(focusFirst);
     return () => cancelAnimationFrame(frame);
   }, [count > 0]);
 

@@ -7,7 +7,7 @@
  * back request it makes, so a Back the key handling used is not used twice;
  * Escape is the key alone.
  */
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { rendererOptions, type DanmakuValues } from "../../danmaku/settings.ts";
 import type { PlayerSessionHooks, PlayerSessionView } from "../../player/session/player-session-view.ts";
 import type { VideoItem } from "../../service/video-item.ts";
@@ -181,22 +181,25 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
     },
   });
 
+  const loading = session.loading.value;
+  const player = session.player.value;
+  const value = session.playerValue.value;
+  const live = !loading && player !== null;
+
   const prompt = session.skipPrompt.value;
   const sidePanelOpen = state.uploaderOpen || state.relatedOpen || state.actionBarOpen;
+  // The control row is built only while the screen is live: a part or quality that loads takes it away,
+  // focused button and all, so the picture holds the focus until it is back.
   const focusTarget =
     prompt !== null
       ? skipNode
       : sidePanelOpen
         ? null
-        : state.controlsVisible
+        : state.controlsVisible && live
           ? controlNodes[state.focusedControl]!
           : surfaceNode;
-  useEffect(() => focusTarget?.requestFocus(), [focusTarget]);
-
-  const loading = session.loading.value;
-  const player = session.player.value;
-  const value = session.playerValue.value;
-  const live = !loading && player !== null;
+  // In the commit that removed what had the focus (a closed panel, the row, the skip button), not a frame later.
+  useLayoutEffect(() => focusTarget?.requestFocus(), [focusTarget]);
   const alwaysClock = services.settings.flag("always_show_player_time");
   const title = overlayItem(props.video, session.viewInfo.value).title;
 

@@ -52,8 +52,12 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
   /** The column the focus last had among the characters, for the keys spanning several. */
   const column = useRef(0);
 
-  useEffect(() => {
+  // In the commit that removed the results: the control that had the focus is gone already.
+  useLayoutEffect(() => {
     if (props.takeFocus) keyboard.node(controlKey({ kind: "character", index: 0 })).requestFocus();
+  }, []);
+
+  useEffect(() => {
     void api.openSearchHistory().then(() => mounted() && setHistory(api.searchHistory()));
   }, []);
 

@@ -5,7 +5,7 @@
  * chosen is dropped when it arrives. The focus waits on the chosen sort
  * button until the first page has come, then goes to the first card.
  */
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SEARCH_ORDERS, SEARCH_PAGE_SIZE, type SearchOrder } from "../../service/search-requests.ts";
 import { cardNearTop, RESULT_TOP_MARGIN } from "../cards/grid-scroll-policy.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
@@ -61,7 +61,9 @@ export function SearchResultsView(props: SearchResultsViewProps) {
   }, []);
   const state = list.state.value;
 
-  useEffect(() => {
+  // In the commit that removed the keyboard, not after the next frame: its focused key is gone already, and
+  // until then the focus would be on nothing.
+  useLayoutEffect(() => {
     sorts.node(0).requestFocus();
     // An empty keyword shows the empty results without asking.
     if (props.keyword !== "") void list.refresh();

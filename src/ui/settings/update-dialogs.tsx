@@ -5,7 +5,6 @@
  * still reaches the user, as a toast.
  */
 import { signal, type Signal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
 import type { UpdateInfo } from "../../service/update-check.ts";
 import type { UpdateService } from "../../service/update-service.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
@@ -42,9 +41,8 @@ interface DownloadState {
   readonly error: Signal<string | null>;
 }
 
-function DownloadDialog(props: { state: DownloadState; onClose: () => void; onGone: () => void }) {
+function DownloadDialog(props: { state: DownloadState; onClose: () => void }) {
   const error = props.state.error.value;
-  useEffect(() => props.onGone, []);
   return (
     // While the download runs there is nothing to close.
     <FocusScope focusKey="download" style={DIALOG_STYLE} {...(error === null ? { onBack: () => true } : {})}>
@@ -90,20 +88,19 @@ export function startUpdateDownload(
   layers: { overlays: Overlays; toasts: Toasts },
 ): void {
   const state: DownloadState = { progress: signal(0), error: signal(null) };
-  let shown = true;
+  // Whether the dialog is still there comes from its handle, not from the dialog's own effects: a quick
+  // download closes it before its first frame, when they have not run yet.
   const handle = layers.overlays.show("dialog", "正在下载更新", (handle) => (
-    <DownloadDialog state={state} onClose={handle.close} onGone={() => (shown = false)} />
+    <DownloadDialog state={state} onClose={handle.close} />
   ));
   void updates.downloadAndInstall(info, {
-    onDone: () => {
-      if (shown) handle.close();
-    },
+    onDone: () => handle.close(),
     onError: (text) => {
-      if (shown) state.error.value = text;
+      if (handle.isOpen) state.error.value = text;
       else layers.toasts.show(text, { length: "long", position: "center" });
     },
     onProgress: (fraction) => {
-      if (shown) state.progress.value = fraction;
+      if (handle.isOpen) state.progress.value = fraction;
     },
     onInstalled: () => layers.toasts.show(INSTALLED_TOAST, { position: "center" }),
   });

@@ -84,7 +84,7 @@ describe("the sweep on a screen that mishandles its answers", () => {
     "null data": [/unhandled rejection: TypeError/],
     "a body that is not JSON": [/unhandled rejection: SyntaxError/],
     "wrong-typed fields": [/unhandled rejection: TypeError: .*split is not a function/],
-    "a 2.5 s delay": [],
+    "answers held until all else is quiet": [],
     "a dropped connection": [/unhandled rejection: HttpError/],
   };
 

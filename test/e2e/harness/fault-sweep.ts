@@ -6,8 +6,8 @@
  * screen once everything has settled, or one that leaves the focus on
  * nothing under a key once the fault is lifted.
  */
-import type { Fault, FaultTarget } from "../../../double/index.ts";
-import { openApp, type AppSession, type AppSessionOptions } from "../app-session.ts";
+import { startDouble, type Double, type Fault, type FaultTarget } from "../../../double/index.ts";
+import { openAppOn, type AppSession, type AppSessionOptions } from "../app-session.ts";
 import { Remote, type RemoteKeyName } from "../remote-keys.ts";
 import { PageWatch } from "./page-watch.ts";
 import { probeContent, probeFocus } from "./screen-probes.ts";
@@ -17,8 +17,6 @@ export interface SweepFault {
   fault: Fault;
 }
 
-const DELAY_MS = 2500;
-
 /** One of each way the service lets a client down. */
 export const FAULT_KINDS: readonly SweepFault[] = [
   { name: "status 503", fault: { kind: "status", status: 503 } },
@@ -26,7 +24,8 @@ export const FAULT_KINDS: readonly SweepFault[] = [
   { name: "null data", fault: { kind: "nullData" } },
   { name: "a body that is not JSON", fault: { kind: "notJson" } },
   { name: "wrong-typed fields", fault: { kind: "mistyped" } },
-  { name: `a ${DELAY_MS / 1000} s delay`, fault: { kind: "delay", ms: DELAY_MS } },
+  // A slow service, made certain: each answer waits until the app has nothing else going on.
+  { name: "answers held until all else is quiet", fault: { kind: "held" } },
   { name: "a dropped connection", fault: { kind: "drop" } },
 ];
 
@@ -48,8 +47,9 @@ export interface SweepTarget {
 
 export const EVERY_PATH: SweepTarget = { label: "every path", target: { path: /^/ } };
 
-/** The requests of one run have all been answered once none came for this long (plus any delay). */
+/** The requests of one run have all been answered once none is open and none came for this long. */
 const QUIET_MS = 500;
+const QUIET_POLL_MS = 25;
 const QUIET_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 15_000;
 
@@ -78,14 +78,41 @@ export function allOf(targets: readonly SweepTarget[], label: string): SweepTarg
   return { label, target: { path: new RegExp(sources.map((source) => `(?:${source})`).join("|")) } };
 }
 
-/** Waits until no request has come for a quiet period: a delayed answer is held back that much longer. */
-async function settle(session: AppSession, fault: Fault | null): Promise<void> {
-  const quietMs = QUIET_MS + (fault?.kind === "delay" ? fault.ms : 0);
+/**
+ * Holds the answers to `target` and lets them go whenever the app has been quiet for a while with
+ * nothing open but them; those that come after are held in turn. Returns the stop.
+ */
+function holdUntilQuiet(double: Double, target: FaultTarget): () => void {
+  let held = double.faults.hold(target);
+  let count = double.requests.length;
+  let quietSince = Date.now();
+  const timer = setInterval(() => {
+    const others = double.inFlight() - held.holding;
+    if (others > 0 || double.requests.length !== count) {
+      count = double.requests.length;
+      quietSince = Date.now();
+    } else if (held.holding > 0 && Date.now() - quietSince >= QUIET_MS) {
+      const going = held;
+      held = double.faults.hold(target);
+      going.release();
+      quietSince = Date.now();
+    }
+  }, QUIET_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+/** Waits until every request has been answered (a held one too) and none has come for a quiet period. */
+async function settle(session: AppSession): Promise<void> {
+  const { double } = session;
   const until = Date.now() + QUIET_LIMIT_MS;
-  let count = -1;
-  while (count !== session.double.requests.length && Date.now() < until) {
-    count = session.double.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  let count = double.requests.length;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
+    if (double.inFlight() > 0 || double.requests.length !== count) {
+      count = double.requests.length;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) return;
   }
 }
 
@@ -118,20 +145,27 @@ async function usableWhenLifted(session: AppSession, remote: Remote): Promise<st
   return [];
 }
 
-/** Opens the screen, presses its keys and lets it settle; returns what went wrong, if anything. */
+/**
+ * Opens the screen on `double` (reset first, so that a run starts where the last one did), presses
+ * its keys and lets it settle; returns what went wrong, if anything.
+ */
 async function runScreen(
+  double: Double,
   screen: ScreenUnderTest,
   fault: Fault | null,
   target: FaultTarget,
 ): Promise<{ problems: string[]; requested: SweepTarget[] }> {
   let watch: PageWatch | null = null;
-  const session = await openApp({
+  let stopHolding = (): void => undefined;
+  double.reset();
+  const session = await openAppOn(double, {
     ...screen.session,
     beforeLoad: async (context) => {
       await screen.session.beforeLoad?.(context);
       // Answered here, so that a screen that closes the app leaves a page to look at.
       watch = await PageWatch.install(context.page, context.host.origin, { interceptExit: true });
-      if (fault !== null) context.double.faults.inject(target, fault);
+      if (fault?.kind === "held") stopHolding = holdUntilQuiet(context.double, target);
+      else if (fault !== null) context.double.faults.inject(target, fault);
     },
   });
   const problems: string[] = [];
@@ -141,7 +175,8 @@ async function runScreen(
       (error: unknown) => problems.push(`the screen did not come: ${String(error)}`),
     );
     if (problems.length === 0) for (const key of screen.press ?? []) await remote.press(key);
-    await settle(session, fault);
+    await settle(session);
+    stopHolding();
     const content = await probeContent(session.page);
     if (content.blank) problems.push("the screen is blank");
     else if (fault !== null && problems.length === 0) problems.push(...(await usableWhenLifted(session, remote)));
@@ -153,30 +188,57 @@ async function runScreen(
     }
     return { problems, requested: [...requested.values()] };
   } finally {
+    stopHolding();
     await session.close();
+  }
+}
+
+/** A double for a few runs of one screen, closed after them. */
+async function withDouble<T>(screen: ScreenUnderTest, work: (double: Double) => Promise<T>): Promise<T> {
+  const double = await startDouble({ ...screen.session.double, port: 0 });
+  try {
+    return await work(double);
+  } finally {
+    await double.close();
   }
 }
 
 /** The endpoints the screen calls when nothing fails; a healthy run that finds problems throws. */
 export async function endpointsOf(screen: ScreenUnderTest): Promise<SweepTarget[]> {
-  const healthy = await runScreen(screen, null, EVERY_PATH.target);
+  const healthy = await withDouble(screen, (double) => runScreen(double, screen, null, EVERY_PATH.target));
   if (healthy.problems.length > 0) throw new Error(`without faults: ${healthy.problems.join("; ")}`);
   return healthy.requested;
 }
 
+/**
+ * What went wrong with the fault on each target in turn, each line naming both; empty when the
+ * screen held up. One double serves the targets, reset between them; each run has its own host.
+ */
+export async function sweepTargets(
+  screen: ScreenUnderTest,
+  sweep: SweepFault,
+  targets: readonly SweepTarget[],
+): Promise<string[]> {
+  return withDouble(screen, async (double) => {
+    const problems: string[] = [];
+    for (const at of targets) {
+      const run = await runScreen(double, screen, sweep.fault, at.target);
+      problems.push(...run.problems.map((problem) => `${sweep.name} on ${at.label}: ${problem}`));
+    }
+    return problems;
+  });
+}
+
 /** What went wrong with the fault on the target, each line naming both; empty when the screen held up. */
-export async function runUnderFault(screen: ScreenUnderTest, sweep: SweepFault, at: SweepTarget): Promise<string[]> {
-  const { problems } = await runScreen(screen, sweep.fault, at.target);
-  return problems.map((problem) => `${sweep.name} on ${at.label}: ${problem}`);
+export function runUnderFault(screen: ScreenUnderTest, sweep: SweepFault, at: SweepTarget): Promise<string[]> {
+  return sweepTargets(screen, sweep, [at]);
 }
 
 /** The fault on every endpoint in turn, then on every path at once. */
-export async function sweepFault(
+export function sweepFault(
   screen: ScreenUnderTest,
   sweep: SweepFault,
   endpoints: readonly SweepTarget[],
 ): Promise<string[]> {
-  const problems: string[] = [];
-  for (const at of [...endpoints, EVERY_PATH]) problems.push(...(await runUnderFault(screen, sweep, at)));
-  return problems;
+  return sweepTargets(screen, sweep, [...endpoints, EVERY_PATH]);
 }

@@ -57,7 +57,11 @@ export interface MonkeyReport {
 const EXIT_WINDOW_MS = 2000;
 /** The longest the clean-up between that second Back and the exit call may take. */
 const CLEAN_UP_LIMIT_MS = 5000;
+/** How long a reload waits for an exit that two Backs may have started. */
+const EXIT_GRACE_MS = 1000;
 const BACKS_BEFORE_RELOAD = 3;
+/** The remote's own Back key, which every screen takes as Back (the player does not take Escape yet). */
+const RETURN_KEY: RemoteKeyName = "GoBack";
 const KEYS_IN_FAILURE = 25;
 
 const BACK_KEYS = new Set<RemoteKeyName>(["Escape", "GoBack", "BrowserBack", "WebOsBack", "TizenBack"]);
@@ -172,7 +176,9 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   const load = async () => {
     const before = backs;
     backs = [];
-    await page.reload();
+    // A fresh navigation, not a reload: a reloaded page keeps the old page's back sentinel as its own
+    // entry, so the next platform back would go to the old page's entry and load the app anew.
+    await page.goto(page.url());
     // The old page may have asked to close while the monkey was deciding to reload (a Back sent to
     // return, its clean-up still running): such an exit is judged by the Backs sent before the reload.
     const reloadedAt = Date.now();
@@ -223,7 +229,10 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
       return false;
     }
     if (probe.focused === null) {
-      if (!probe.routeFading) fail("nothing has the focus two frames after the key");
+      if (!probe.routeFading) {
+        const content = await probeContent(page);
+        fail(`nothing has the focus two frames after the key; the page shows ${content.shown.join(" ")}`);
+      }
       report.unfocusedWhileFading += 1;
     }
     return true;
@@ -234,7 +243,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     if (onScreen === undefined || !mayChangeScreen(after) || (await onScreen(session))) return;
     report.returns += 1;
     for (let attempt = 0; attempt < BACKS_BEFORE_RELOAD; attempt++) {
-      if (!(await step({ kind: "press", key: "Escape" }, true))) return;
+      if (!(await step({ kind: "press", key: RETURN_KEY }, true))) return;
       if (await onScreen(session)) return;
     }
     await letPendingExitCome();
@@ -243,13 +252,14 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
   };
 
   /**
-   * Two Backs just sent may have started the app's clean-up and exit. A reload now would let the
-   * old page's exit call slip past the watch as the page goes away, so it is given its time first.
+   * Two Backs just sent may have started the app's clean-up and exit. A reload now would end the old
+   * page before its exit call, which would go uncounted, so the call is given a moment first. It
+   * only costs a count: a clean-up cut short by the reload never calls exit at all.
    */
   const letPendingExitCome = async () => {
     const last = backs.at(-1);
     if (last === undefined || !exitWasAsked(backs, Date.now())) return;
-    while (watch.exits()[report.exits] === undefined && Date.now() - last.sentBy < CLEAN_UP_LIMIT_MS) await sleep(50);
+    while (watch.exits()[report.exits] === undefined && Date.now() - last.sentBy < EXIT_GRACE_MS) await sleep(20);
   };
 
   await load();
@@ -258,8 +268,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyReport> {
     const key = nextMonkeyKey(random);
     if (await step(key)) await returnToScreen(key);
   }
-  // An error of the last key may still be on its way from the page.
-  await sleep(200);
+  // An error of the last key may still be on its way from the page: a round trip brings it.
+  await probeFocus(page).catch(() => undefined);
   failOnFaults();
   return report;
 }

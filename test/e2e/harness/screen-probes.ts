@@ -1,36 +1,58 @@
 /**
  * Questions about what the page shows, asked inside the page: where the focus
- * is two frames after a key, and whether anything at all is on the screen.
+ * is once a key's work is done, and whether anything at all is on the screen.
  */
 import type { Page } from "playwright-core";
 
 export interface FocusProbe {
   /** The focused control's accessible name or tag; null when `body` or nothing has the focus. */
   focused: string | null;
-  /** A route is fading in or out; nothing may be focused while the next one is not live yet. */
+  /** A route is fading in or out (for longer than the probe waits); nothing may be focused while the next one is not live yet. */
   routeFading: boolean;
 }
 
-/** Waits two animation frames, so that whatever the key changed has been drawn, then reads the focus. */
+/** The longest a route may fade before the probe reads the focus anyway. */
+const FADE_LIMIT_MS = 3000;
+
+/**
+ * Waits until whatever the key changed has been drawn and the page has no work pending (a frame
+ * painted, the main thread idle, no route fading), then reads the focus. A focus on nothing is read
+ * again a frame later before it counts, so a control focused in the frame after its own build is
+ * never taken for a lost focus.
+ */
 export function probeFocus(page: Page): Promise<FocusProbe> {
-  return page.evaluate(
-    () =>
-      new Promise<FocusProbe>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const active = document.activeElement;
-            const nothing = active === null || active === document.body || active === document.documentElement;
-            const routes = [...document.querySelectorAll("[data-route]")];
-            resolve({
-              focused: nothing ? null : (active.getAttribute("aria-label") ?? active.tagName.toLowerCase()),
-              routeFading:
-                routes.length > 1 ||
-                routes.some((route) => route.getAnimations().some((animation) => animation.playState === "running")),
-            });
-          }),
-        ),
-      ),
-  );
+  return page.evaluate(async (fadeLimitMs) => {
+    // A page that draws no frames (a blank one it was sent to) still answers.
+    const frame = () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(resolve);
+        setTimeout(resolve, 250);
+      });
+    const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 100 }));
+    // A route under the top one stays as it is; only a route fading in or out has an animation.
+    const fading = () =>
+      [...document.querySelectorAll("[data-route]")].some((route) =>
+        route.getAnimations().some((animation) => animation.playState === "running"),
+      );
+    const read = (): FocusProbe => {
+      const active = document.activeElement;
+      const nothing = active === null || active === document.body || active === document.documentElement;
+      return {
+        focused: nothing ? null : (active.getAttribute("aria-label") ?? active.tagName.toLowerCase()),
+        routeFading: fading(),
+      };
+    };
+    // A route's fade starts in an effect after its first paint, so idleness is asked before fading.
+    await frame();
+    await idle();
+    const until = performance.now() + fadeLimitMs;
+    while (fading() && performance.now() < until) await frame();
+    const first = read();
+    if (first.focused !== null) return first;
+    await frame();
+    await idle();
+    return read();
+  }, FADE_LIMIT_MS);
 }
 
 export interface ScreenContent {

@@ -31,7 +31,8 @@ export interface SubjectConfig {
   leftFocusNode?: boolean;
 }
 
-export type FixtureName = "board" | "columns" | "late" | "nestedBack" | "held" | "rebuild" | "panel" | "scroll";
+export type FixtureName =
+  "board" | "columns" | "late" | "nestedBack" | "held" | "rebuild" | "panel" | "scroll" | "scrollFromRow8";
 
 export interface TestWindow {
   events: string[];
@@ -41,6 +42,8 @@ export interface TestWindow {
   /** The animation frame count, and the frame of every focus change. */
   frame: number;
   focusFrames: number[];
+  /** Builds the late row's last cards. */
+  buildLateCards(): void;
   mountSubject(config: SubjectConfig): void;
   showFixture(name: FixtureName): void;
 }
@@ -184,14 +187,12 @@ function Columns() {
   );
 }
 
-/** A row whose last three cards are built 300 ms after "load-more" asks for the focus on card 5. */
+/** A row whose last three cards are built when the test calls `buildLateCards`, after "load-more" asked for the focus on card 5. */
 function LateRow() {
   const row = useScope("row");
   const [count, setCount] = useState(3);
-  const loadMore = () => {
-    row.node(5).requestFocus();
-    setTimeout(() => setCount(6), 300);
-  };
+  testWindow.buildLateCards = () => setCount(6);
+  const loadMore = () => row.node(5).requestFocus();
   return (
     <div style={ROW}>
       <Cell label="load-more" onSelect={loadMore} autofocus />
@@ -281,13 +282,13 @@ function PanelScreen() {
   );
 }
 
-/** A column taller than its scroll area, placed by the default policy. */
-function ScrollColumn() {
+/** A column taller than its scroll area, placed by the default policy; `focused` takes the focus as it is built. */
+function ScrollColumn(props: { focused: number }) {
   return (
     <ScrollArea style={{ height: "300px", width: "200px", margin: "20px" }}>
       <div data-scroll-content style={{ display: "flex", flexDirection: "column", gap: "20px" }}>
         {Array.from({ length: 20 }, (_, index) => (
-          <Cell key={index} label={`row-${index}`} pattern="vertical" autofocus={index === 0} />
+          <Cell key={index} label={`row-${index}`} pattern="vertical" autofocus={index === props.focused} />
         ))}
       </div>
     </ScrollArea>
@@ -301,7 +302,8 @@ const FIXTURES = {
   held: HeldRow,
   rebuild: Rebuild,
   panel: PanelScreen,
-  scroll: ScrollColumn,
+  scroll: () => <ScrollColumn focused={0} />,
+  scrollFromRow8: () => <ScrollColumn focused={8} />,
 } as const;
 
 function Page() {

@@ -17,6 +17,8 @@ export type OverlayKind = "dialog" | "sheet" | "leftPanel" | "rightPanel" | "ful
 
 export interface OverlayHandle {
   close(): void;
+  /** Until it is closed, whichever way: its content's effects may not have run yet, so ask here. */
+  readonly isOpen: boolean;
 }
 
 export interface OverlayEntry {
@@ -64,6 +66,9 @@ export class Overlays {
         this.open.value = this.open.value.filter((entry) => entry.id !== id);
         // Pending until the opener's layer is live again, or until the opener is built again.
         if (opener !== null) this.focus.requestFocus(opener);
+      },
+      get isOpen() {
+        return !closed;
       },
     };
     const parent = this.topScope.value ?? this.navigator.top()?.scope ?? null;

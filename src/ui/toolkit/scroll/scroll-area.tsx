@@ -7,7 +7,7 @@
  */
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { clampOffset, keepInView, type Point, type ScrollPolicy, type ScrollView } from "./scroll-policy.ts";
 
 export class ScrollController {
@@ -96,15 +96,10 @@ export function ScrollArea(props: {
   const policy = useRef(props.policy ?? DEFAULT_POLICY);
   policy.current = props.policy ?? DEFAULT_POLICY;
 
-  useEffect(() => {
-    if (viewport.current === null || content.current === null) return;
-    return controller.attach(viewport.current, content.current);
-  }, [controller]);
-
-  const onFocusIn = (event: FocusEvent) => {
+  /** Asks the policy where to go for the focused `target`; `animate` false jumps there. */
+  const place = (target: Element, animate: boolean) => {
     const view = controller.view();
-    const target = event.target;
-    if (view === null || !(target instanceof Element) || content.current === null) return;
+    if (view === null || content.current === null) return;
     const origin = content.current.getBoundingClientRect();
     const box = target.getBoundingClientRect();
     const child = {
@@ -114,7 +109,22 @@ export function ScrollArea(props: {
       bottom: box.bottom - origin.top,
     };
     const move = policy.current.place(child, view);
-    if (move !== null) controller.scrollTo(move.to, move);
+    if (move !== null) controller.scrollTo(move.to, animate ? move : undefined);
+  };
+
+  // Attached in the commit that builds the area, not after its first frame: a focus that moves inside before
+  // then would never be placed. A child focused in this same commit (its layout effects run before ours) is
+  // placed now, at once, since the area has not been drawn yet.
+  useLayoutEffect(() => {
+    if (viewport.current === null || content.current === null) return;
+    const detach = controller.attach(viewport.current, content.current);
+    const active = document.activeElement;
+    if (active !== null && content.current.contains(active)) place(active, false);
+    return detach;
+  }, [controller]);
+
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Element) place(event.target, true);
   };
 
   return (

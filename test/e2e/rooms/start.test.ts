@@ -1,0 +1,3 @@
+import { describeRoom } from "./describe-room.ts";
+
+describeRoom("start");
