@@ -77,9 +77,9 @@ const isFiles = (target: SweepTarget) => target.label.endsWith("*");
 const pathOf = (target: SweepTarget) => (typeof target.target.path === "string" ? target.target.path : null);
 
 /**
- * The screen's own endpoints: the service paths it calls that the screen it is reached through does not
- * (or its known own paths), and every folder of files it loads. Throws when a healthy run finds a problem
- * or the screen's known calls do not match.
+ * The screen's own endpoints: the service paths and folders of files it asks for that the screen it is
+ * reached through does not, or its known own paths and every folder of files it loads. Throws when a
+ * healthy run finds a problem or the screen's known calls do not match.
  */
 export async function ownEndpoints(screen: ScreenCase): Promise<SweepTarget[]> {
   const requested = await requestedBy(screen);
@@ -95,8 +95,12 @@ export async function ownEndpoints(screen: ScreenCase): Promise<SweepTarget[]> {
   }
   const via = screen.via === undefined ? undefined : rowNamed(screen.via, screen.login);
   if (screen.via !== undefined && via === undefined) throw new Error(`${screen.name}: no row ${screen.via}`);
+  // What the way there loads is the way there's own: a panel's reach needs the video playing, and a
+  // fault on its media would stop it before it came. Sorted, so that a kind meets the same target each run.
   const theirs = new Set(via === undefined ? [] : (await requestedBy(via)).map((target) => target.label));
-  return [...calls.filter((target) => !theirs.has(target.label)), ...files];
+  return requested
+    .filter((target) => !theirs.has(target.label))
+    .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
 /**
