@@ -147,12 +147,14 @@ describe("the search results", () => {
     expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
 
     // From the history, with the first page still on its way.
-    session.double.faults.inject(SEARCH, { kind: "delay", ms: 1000 }, { times: 1 });
+    const firstPage = session.double.faults.hold(SEARCH, { times: 1 });
     await walkTo(session, remote, "F");
     await remote.press("ArrowRight");
     await remote.press("Enter");
     expect(await focusAfterLastKey(session.page)).toEqual({ key: "Enter", label: "综合排序" });
-    await expect.poll(async () => (await view(session)).focus.card).toBe(0);
+    await firstPage.arrived();
+    firstPage.release();
+    await expect.poll(async () => (await view(session)).focus.card, { timeout: 10_000 }).toBe(0);
     await remote.press("Escape");
     expect(await focusAfterLastKey(session.page)).toEqual({ key: "Escape", label: "A" });
   });

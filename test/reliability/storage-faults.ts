@@ -76,7 +76,12 @@ async function fileFault(fault: FileFault): Promise<string[]> {
     await until(async () => host.output().includes("⚠️ The preference file"), "the message", 5000).catch(() =>
       problems.push("no message in the host's output"),
     );
-    if (!host.logLines().some((line) => line.startsWith("⚠️ The preference file"))) problems.push("no log line");
+    // The log file is written after the output, and later still on a busy machine.
+    await until(
+      async () => host.logLines().some((line) => line.startsWith("⚠️ The preference file")),
+      "the log line",
+      5000,
+    ).catch(() => problems.push("no log line"));
     const written = await writeAll(host, WRITTEN);
     if (written !== null) problems.push(written);
   } finally {
