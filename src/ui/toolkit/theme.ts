@@ -3,6 +3,17 @@
  * Components take their colours, rings, radii, durations and curves from
  * here and never repeat a literal.
  */
+
+/**
+ * Every length is written in layout units: a 960th of the screen's width
+ * (index.html sets `--unit`), so one layout fills a 720p, 1080p or 2160p
+ * screen alike and text is drawn at its size, never scaled as a bitmap.
+ */
+export const UNITS_ACROSS = 960;
+/** A CSS length of `n` layout units. */
+export function u(n: number): string {
+  return `calc(${n} * var(--unit))`;
+}
 export const colors = {
   /** Behind every screen. */
   background: "#121212",
