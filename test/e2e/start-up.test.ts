@@ -57,7 +57,15 @@ describe("start-up", () => {
     const feed = session.double.requests.filter((request) => request.path === FEED_PATH);
     expect(feed.map((request) => request.query.get("fresh_idx"))).toEqual(["0"]);
 
-    // The covers of the first twelve videos, at the cards' decode size, through the lumenoCache store.
+    // The covers of the first twelve videos, at the size the cards ask for on this screen, through the
+    // lumenoCache store; the first card finds its cover decoded already.
+    const firstCover = await session.page.evaluate(() => {
+      const cover = document.querySelector<HTMLImageElement>("[data-card-index='0'] img")!;
+      const decoded = (window as unknown as { lumeno: { toolkit: Toolkit } }).lumeno.toolkit.decodedImages;
+      const query = new URL(cover.src).searchParams;
+      return { size: `${query.get("w")}x${query.get("h")}`, decoded: decoded.has(cover.getAttribute("src")!) };
+    });
+    expect(firstCover.decoded).toBe(true);
     const store = path.join(session.host.dataDir, "cache", "images", "lumenoCache");
     const covers = () =>
       new Set(
@@ -67,7 +75,7 @@ describe("start-up", () => {
       );
     const scaled = () =>
       existsSync(store)
-        ? readdirSync(store).filter((entry) => existsSync(path.join(store, entry, "360x200.webp"))).length
+        ? readdirSync(store).filter((entry) => existsSync(path.join(store, entry, `${firstCover.size}.webp`))).length
         : 0;
     await expect.poll(() => covers().size).toBeGreaterThan(0);
     await expect.poll(() => scaled() === covers().size).toBe(true);
