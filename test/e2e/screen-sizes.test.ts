@@ -6,6 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Toolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { openApp, type AppSession } from "./app-session.ts";
 import { flag, NO_SPLASH, openFromHome, pause, standAt } from "./player-screen-flow.ts";
 import { Remote } from "./remote-keys.ts";
@@ -173,7 +174,9 @@ describe("the main screen at 720p, 1080p and 2160p", () => {
   beforeAll(async () => {
     await Promise.all(
       SIZES.map(async (size) => {
-        const session = await openApp({ prefs: NO_SPLASH, login: true, viewport: size });
+        // At 720p the splash plays and decodes the first covers ahead.
+        const prefs = size.name === "720p" ? {} : NO_SPLASH;
+        const session = await openApp({ prefs, login: true, viewport: size });
         sessions.set(size.name, session);
         const remote = await Remote.attach(session.page);
         await session.waitForHomeEntryFocus();
@@ -229,6 +232,17 @@ describe("the main screen at 720p, 1080p and 2160p", () => {
     await session.page.waitForFunction(() => document.activeElement?.closest("[data-card-index='12']") != null);
     await settled(session.page);
     expect(await outsideSafeArea(session.page)).toEqual([]);
+  });
+
+  it("finds the covers the splash decoded ahead", async () => {
+    const page = sessions.get("720p")!.page;
+    const found = await page.evaluate(() => {
+      const decoded = (window as unknown as { lumeno: { toolkit: Toolkit } }).lumeno.toolkit.decodedImages;
+      return [...document.querySelectorAll("[data-page='1'] [data-card-index] img")]
+        .slice(0, 4)
+        .map((cover) => decoded.has(cover.getAttribute("src")!));
+    });
+    expect(found).toEqual([true, true, true, true]);
   });
 
   it.each(SIZES.map((size) => size.name))(
