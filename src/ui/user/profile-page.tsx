@@ -3,7 +3,7 @@
  * five settings tabs with the selected tab's panel under them. Moving the
  * focus along the tabs switches the panel at once.
  */
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { UserPageHandle } from "../main/pages.ts";
 import { AboutPanel } from "../settings/about-panel.tsx";
@@ -20,7 +20,7 @@ import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
 import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
-import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
+import { ScrollArea, useScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import { accountLook } from "./account-look.ts";
 
@@ -141,6 +141,9 @@ export function ProfilePage(props: {
   const [selected, setSelected] = useState(0);
   const tabNodes = useFocusNodes(SETTINGS_CATEGORIES.length);
   const logoutNode = useFocusNode();
+  const scroll = useScrollController();
+  // Each panel starts at its top: one left scrolled down would hide the next one's first rows.
+  useLayoutEffect(() => scroll.scrollTo({ x: 0, y: 0 }), [selected]);
 
   useEffect(() => {
     props.register({ focusFirstControl: () => tabNodes[0]?.requestFocus() });
@@ -174,6 +177,7 @@ export function ProfilePage(props: {
         ))}
       </FocusScope>
       <ScrollArea
+        controller={scroll}
         style={{ flex: "1 1 0", minHeight: 0, margin: `0 ${u(-GROWTH_ROOM)}` }}
         contentStyle={{ padding: `${u(gaps.tight)} ${u(GROWTH_ROOM)}` }}
       >
