@@ -36,6 +36,14 @@ describe("queryHardwareDecoders", () => {
     expect(channel.calls).toBe(calls);
   });
 
+  it("holds no answer until the first has come, then the one kept", async () => {
+    const decoders = new HardwareDecoders(channelAnswering(["avc"], ["av1"]));
+    expect(decoders.answered).toBeNull();
+    await decoders.queryHardwareDecoders();
+    await decoders.queryHardwareDecoders();
+    expect(decoders.answered).toEqual(["avc"]);
+  });
+
   it("answers an empty list without a channel", async () => {
     expect(await new HardwareDecoders(null).queryHardwareDecoders()).toEqual([]);
   });

@@ -16,6 +16,11 @@ export class HardwareDecoders {
   /** `channel` is null on a platform that has no such channel. */
   constructor(private readonly channel: CodecChannel | null) {}
 
+  /** The answer kept, or null until one has come: a panel shown again offers it at once. */
+  get answered(): readonly string[] | null {
+    return this.known;
+  }
+
   async queryHardwareDecoders(): Promise<readonly string[]> {
     if (this.known !== null) return this.known;
     if (this.channel === null) return [];

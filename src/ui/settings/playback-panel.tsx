@@ -10,11 +10,12 @@ import { saveSetting, type SettingsPanelServices } from "./settings-services.ts"
 
 export function PlaybackPanel(props: { frame: PanelFrame; services: SettingsPanelServices }) {
   const { settings, hardwareDecoders } = props.services;
-  const [decoders, setDecoders] = useState<readonly string[]>([]);
+  // Known already when the panel is shown again: a key pressed before its first frame must find them.
+  const [decoders, setDecoders] = useState<readonly string[]>(() => hardwareDecoders.answered ?? []);
   const mounted = useMounted();
 
   useEffect(() => {
-    // Until the answer comes, and when the query fails, only auto is offered.
+    // Until the first answer comes, and when the query fails, only auto is offered.
     hardwareDecoders
       .queryHardwareDecoders()
       .then((list) => mounted() && setDecoders(list))

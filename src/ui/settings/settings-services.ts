@@ -19,7 +19,7 @@ export interface SettingsPanelServices {
     | "toggleCategory"
   >;
   /** The codecs the device decodes in hardware ("avc", "hevc", "av1"); empty when unknown. */
-  readonly hardwareDecoders: Pick<HardwareDecoders, "queryHardwareDecoders">;
+  readonly hardwareDecoders: Pick<HardwareDecoders, "queryHardwareDecoders" | "answered">;
 }
 
 /**
