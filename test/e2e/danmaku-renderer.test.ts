@@ -139,7 +139,12 @@ describe("the danmaku renderer in Chromium", () => {
     await settle(300);
     const before = await extentOf(isGreen);
     try {
+      // The page takes the new width with its resize event, which the renderer's own listener hears first.
+      const resized = browser.page.evaluate(
+        () => new Promise<void>((resolve) => window.addEventListener("resize", () => resolve(), { once: true })),
+      );
       await browser.page.setViewportSize({ width: 1920, height: 1080 });
+      await resized;
       await add({ text: "单位", color: MAGENTA, kind: "scroll" });
       await settle(300);
       const after = await extentOf(isMagenta);
