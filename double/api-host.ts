@@ -358,7 +358,9 @@ function searchPage(catalogue: Catalogue, request: DoubleRequest): DoubleAnswer 
   if (compare !== undefined) found.sort(compare);
   const pageNumber = intParam(request, "page", 1);
   const size = intParam(request, "pagesize", 20);
-  const result = page(found, pageNumber, size).map((video) => searchShape(video, highlight(video.title, keyword)));
+  const result = page(found, pageNumber, size).map((video) =>
+    searchShape(video, highlight(escapeHtml(video.title), escapeHtml(keyword))),
+  );
   return ok({
     seid: "1",
     page: pageNumber,
@@ -367,6 +369,16 @@ function searchPage(catalogue: Catalogue, request: DoubleRequest): DoubleAnswer 
     numPages: Math.ceil(found.length / size),
     result,
   });
+}
+
+/** The service escapes a search title as HTML text before it marks the matches. */
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;")
+    .replaceAll("'", "&#39;");
 }
 
 /** Wraps each case-insensitive match in the markup the service puts around matched words. */
