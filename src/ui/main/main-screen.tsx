@@ -2,11 +2,15 @@
  * The frame of every browsing page: the sidebar on the left and the five
  * pages stacked in the content area, all kept alive; only the current one is
  * shown, and the hidden ones are inert so focus never reaches them. The
- * login is a signal, so the user entry follows it without being told.
+ * login is a signal, so the user entry follows it without being told. The
+ * pages whose lists belong to an account (home, following, history) are built
+ * anew at every change of account, so nothing they loaded, or loaded once,
+ * outlives the login it was loaded for.
  */
 import { useSignal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
+import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
 import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
@@ -39,6 +43,7 @@ export type MainScreenServices = HomeServices &
   SearchServices &
   PersonalPagesServices &
   UserPageServices & {
+    readonly auth: Pick<AuthService, "sessionNumber">;
     readonly app: Pick<AppPlatform, "exit">;
     /** What the clean-up before closing empties. */
     readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
@@ -53,6 +58,9 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
   const lastBackPress = useRef<number | null>(null);
   const lastReturnHome = useRef<number | null>(null);
   const exiting = useRef(false);
+  const firstFeedShown = useRef(false);
+  /** What the splash loaded belongs to the login of the start. */
+  const startSession = useRef(auth.sessionNumber);
   const mounted = useMounted();
   const timeouts = useTimeouts();
 
@@ -125,7 +133,12 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
 
   useScreenKeys({ onBack });
 
+  const openLogin = () => selectPage(PAGE_USER);
+
+  // Once per start: a home page built anew for another account is no start.
   const onFirstFeedShown = () => {
+    if (firstFeedShown.current) return;
+    firstFeedShown.current = true;
     const entry = sidebarNodes[currentPage.value];
     if (entry !== undefined && !entry.hasFocus) entry.requestFocus();
     const later = (delayMs: number, index: number) =>
@@ -138,6 +151,7 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
 
   const shown = currentPage.value;
   const loggedIn = auth.isLoggedIn();
+  const account = auth.sessionNumber;
   const pageBox = (index: number) => ({
     style: { position: "absolute", inset: "0", visibility: index === shown ? "visible" : "hidden" } as const,
     inert: index !== shown,
@@ -166,27 +180,33 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_HOME)}>
             <HomePage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_HOME]!}
               register={slot("home")}
-              preloadedVideos={props.preloadedVideos}
+              preloadedVideos={account === startSession.current ? props.preloadedVideos : null}
               onFirstFeedShown={onFirstFeedShown}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_FOLLOWING)}>
             <FollowingPage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_FOLLOWING]!}
               register={slot("following")}
               isActive={shown === PAGE_FOLLOWING}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_HISTORY)}>
             <HistoryPage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_HISTORY]!}
               register={slot("history")}
               isActive={shown === PAGE_HISTORY}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_USER)}>

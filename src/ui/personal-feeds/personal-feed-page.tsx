@@ -15,20 +15,18 @@ import type { CardInputs } from "../cards/card-shell.tsx";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { nearScrollEnd } from "../cards/video-grid-model.ts";
+import { LoginPrompt } from "../main/login-prompt.tsx";
 import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
-import type { FocusNode } from "../toolkit/focus/focus-node.ts";
-import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { MoreIndicator } from "./more-indicator.tsx";
 import { PagedVideos, type PagedSource } from "./paged-videos.ts";
 
-export const LOGIN_FIRST = "请先登录";
 const TITLE_BAND_HEIGHT = 80;
 const PAGING_DISTANCE_PX = 200;
 
@@ -109,7 +107,7 @@ export function PersonalFeedPage<C>(
     <section aria-label={kind.title} style={{ position: "absolute", inset: "0" }}>
       <FocusScope scope={page} remember={false} style={{ position: "absolute", inset: "0" }}>
         {!loggedIn ? (
-          <LoginPrompt hint={kind.loginHint} sidebarNode={props.sidebarNode} />
+          <LoginPrompt hint={kind.loginHint} sidebarNode={props.sidebarNode} openLogin={props.openLogin} />
         ) : state.loading && state.videos.length === 0 ? (
           <ProgressIndicator />
         ) : state.videos.length === 0 ? (
@@ -165,29 +163,11 @@ function TitleBand(props: { title: string }) {
   );
 }
 
-/** It takes the focus, as the home page's does, so that Right from the sidebar lands on the page; it is no card. */
-function LoginPrompt(props: { hint: string; sidebarNode: FocusNode }) {
-  return (
-    <Centred>
-      <FocusableItem
-        pattern="vertical"
-        isFirst
-        isLast
-        role="note"
-        label={LOGIN_FIRST}
-        leftFocusNode={props.sidebarNode}
-      >
-        {() => <NoteLines lines={[LOGIN_FIRST, props.hint]} />}
-      </FocusableItem>
-    </Centred>
-  );
-}
-
 function EmptyForm(props: { icon: IconName; text: string }) {
   return (
     <Centred>
       <Icon name={props.icon} size={96} color={colors.textMuted} />
-      <NoteLines lines={[props.text]} />
+      <div style={{ color: colors.textMuted, fontSize: u(13), padding: `${u(8)} ${u(12)}` }}>{props.text}</div>
     </Centred>
   );
 }
@@ -206,21 +186,6 @@ function Centred(props: { children: ComponentChildren }) {
       }}
     >
       {props.children}
-    </div>
-  );
-}
-
-/** The first line, then the dimmer ones under it. */
-function NoteLines(props: { lines: readonly string[] }) {
-  const [first, ...rest] = props.lines;
-  return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "16px 24px" }}>
-      <div style={{ color: colors.textMuted, fontSize: "26px" }}>{first}</div>
-      {rest.map((line) => (
-        <div key={line} style={{ color: colors.textFaint, fontSize: "18px" }}>
-          {line}
-        </div>
-      ))}
     </div>
   );
 }
