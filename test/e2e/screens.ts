@@ -8,6 +8,7 @@
  */
 import { rmSync } from "node:fs";
 import { publishRelease, UPDATE_SERVER_ORIGIN } from "../../double/update-server.ts";
+import { COIN_CONFIRM_GUARD_MS } from "../../src/ui/player-panels/coin-dialog.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { packUpdatePackage } from "../support/update-package.ts";
 import type { AppSession, AppSessionOptions } from "./app-session.ts";
@@ -348,6 +349,12 @@ export const SCREENS: readonly ScreenCase[] = [
       await openPanel(session, remote, "点赞投币");
       await pressDrawn(session, remote, ["ArrowRight", "Enter"]);
       await coinDialog(session).waitFor();
+      // A Confirm sooner than this after the dialog opened is taken for the press that opened it.
+      const shownAt = await session.page.evaluate(() => performance.now());
+      await session.page.waitForFunction(([at, guard]) => performance.now() - at >= guard, [
+        shownAt,
+        COIN_CONFIRM_GUARD_MS,
+      ] as const);
     },
     onScreen: (session) => coinDialog(session).isVisible(),
     backOnScreen: onPlayerScreen,
