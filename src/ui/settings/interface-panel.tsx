@@ -1,8 +1,8 @@
 /**
  * "界面设置": two switches, then the home categories twice: a row that turns
  * each one on or off, and a row of the enabled ones whose order can be
- * changed by picking a chip up, moving it and putting it down. Both rows take
- * effect at the next start of the app.
+ * changed by picking a chip up, moving it and putting it down. Both rows show
+ * on the home page at once: its tabs follow the stored order and set.
  */
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
@@ -15,25 +15,10 @@ import { SwitchTile } from "./setting-tiles.tsx";
 import { settingsLook } from "./settings-look.ts";
 import { saveSetting, type SettingsPanelServices } from "./settings-services.ts";
 
-const RESTART_NOTE = "修改后需重启APP生效";
-
 function Heading(props: { text: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: "12px", margin: "18px 18px 8px" }}>
       <span style={{ fontSize: "16pt", color: colors.text }}>{props.text}</span>
-      <span
-        style={{
-          fontSize: "11pt",
-          padding: "2px 10px",
-          borderRadius: radii.small,
-          background: colors.accentFaint,
-          // The accent itself on its faint fill is too dim to read at this size.
-          color: colors.text,
-        }}
-      >
-        <span aria-hidden="true">ⓘ </span>
-        {RESTART_NOTE}
-      </span>
     </div>
   );
 }
