@@ -11,6 +11,7 @@ import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
+import { freePort } from "../support/free-port.ts";
 
 const hosts: HostProcess[] = [];
 let browser: TestBrowser | null = null;
@@ -29,16 +30,6 @@ afterEach(async () => {
     started.cleanUp();
   }
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function connectRefused(port: number, address: string): Promise<boolean> {
   return new Promise((resolve) => {

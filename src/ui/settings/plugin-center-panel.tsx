@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from "preact/hooks";
 import type { AnyPlugin } from "../../plugins/plugin.ts";
+import type { LanPage } from "../../server/local-server.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { QrCodeCanvas } from "../toolkit/qr-code-canvas.tsx";
@@ -18,8 +19,8 @@ import type { MaintenancePanelServices } from "./settings-services.ts";
 
 const HINT_CODE_SIZE = 120;
 
-function Hint(props: { lanUrl: string | null }) {
-  const hint = pluginPageHint(props.lanUrl);
+function Hint(props: { page: LanPage }) {
+  const hint = pluginPageHint(props.page);
   return (
     <div
       data-plugin-hint
@@ -36,7 +37,7 @@ function Hint(props: { lanUrl: string | null }) {
     >
       <InfoGlyph size={24} color={settingsLook.hintIcon} />
       <span style={{ flex: "1 1 auto" }}>{hint.text}</span>
-      {props.lanUrl !== null && <QrCodeCanvas text={hint.address} size={HINT_CODE_SIZE} label="插件设置页二维码" />}
+      {hint.reachable && <QrCodeCanvas text={hint.address} size={HINT_CODE_SIZE} label="插件设置页二维码" />}
     </div>
   );
 }
@@ -107,7 +108,7 @@ export function PluginCenterPanel(props: { frame: PanelFrame; services: Maintena
   }
   return (
     <div data-panel="plugins" style={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      <Hint lanUrl={localServer.lanUrl()} />
+      <Hint page={localServer.lanPage()} />
       {registered.map((plugin, index) => {
         const enabled = flags.get(plugin.id) ?? false;
         const first = index === 0;
