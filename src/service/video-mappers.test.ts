@@ -28,8 +28,9 @@ describe("fromArchive", () => {
     });
   });
 
-  it("reads a null stat as no counts, and counts given as texts", () => {
-    expect(fromArchive(shapes.recommended[1])).toMatchObject({ bvid: "", view: 0, danmaku: 0 });
+  it("reads a live room's card (a null stat) as live with no counts, and counts given as texts", () => {
+    expect(fromArchive(shapes.recommended[1])).toMatchObject({ bvid: "", view: 0, danmaku: 0, isLive: true });
+    expect(fromArchive(shapes.popular).isLive).toBe(false);
     const popular = { ...shapes.popular, pic: "//i2.hdslb.com/x.jpg", stat: { view: "2465053", danmaku: 8467 } };
     expect(fromArchive(popular)).toMatchObject({ pic: "https://i2.hdslb.com/x.jpg", view: 2465053, danmaku: 8467 });
   });

@@ -8,7 +8,7 @@ import { asObject, has, integer, isObject, nested, text, type JsonObject } from 
 import { decodeCharacterReferences } from "./plain-text.ts";
 import { createVideoItem, type VideoItem } from "./video-item.ts";
 
-/** The web archive shape: the recommended, popular and region feeds and the related videos. */
+/** The web archive shape: the recommended, popular and region feeds and the related videos. A live room among them is marked so. */
 export function fromArchive(json: unknown): VideoItem {
   const item = asObject(json, "archive");
   const owner = nested(item, "owner");
@@ -25,6 +25,7 @@ export function fromArchive(json: unknown): VideoItem {
     duration: integer(item, "duration"),
     pubdate: integer(item, "pubdate"),
     badge: text(item, "badge"),
+    isLive: item["goto"] === "live",
   });
 }
 

@@ -91,6 +91,30 @@ describe("a guest's home", () => {
   });
 });
 
+describe("a live room in the recommended feed", () => {
+  it("shows the live mark where a video shows its play count and length", async () => {
+    const session = await openApp({ prefs: NO_SPLASH, login: true });
+    try {
+      await waitForCards(session);
+      const bands = await session.page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll("[data-page='1'] [data-card-index]")].map((cell) => [
+            cell.firstElementChild?.getAttribute("aria-label") ?? "",
+            { text: (cell as HTMLElement).innerText, live: cell.querySelector("[data-live-mark]") !== null },
+          ]),
+        ),
+      );
+      expect(bands["深夜钢琴直播"]).toEqual({ text: expect.stringContaining("直播"), live: true });
+      expect(bands["深夜钢琴直播"]!.text).not.toMatch(/\d\d:\d\d/);
+      const videos = Object.entries(bands).filter(([title]) => title !== "深夜钢琴直播");
+      expect(videos.length).toBeGreaterThan(0);
+      expect(videos.every(([, band]) => !band.live && /\d\d:\d\d/.test(band.text))).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe("the home tabs follow the stored order and enabled set", () => {
   it.concurrent.each<{ case: string; prefs: Record<string, PrefEntry>; tabs: string[] }>([
     {

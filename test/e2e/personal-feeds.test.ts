@@ -124,6 +124,19 @@ describe("the following and history pages", () => {
     expect(shown.text).toContain("观看历史");
     expect(shown.text).toContain("已看至 P2");
     expect(shown.text).toContain("已看完");
+    // A live room has no length to have watched: its band shows the live mark instead.
+    const liveRooms = await session.page.evaluate(() =>
+      [...document.querySelectorAll("[data-page='3'] [data-card-index]")]
+        .filter((cell) => cell.querySelector("[data-live-mark]") !== null)
+        .map((cell) => ({
+          title: cell.firstElementChild?.getAttribute("aria-label"),
+          zeroLength: (cell as HTMLElement).innerText.includes("00:00 / 00:00"),
+        })),
+    );
+    expect(liveRooms).toEqual([
+      { title: "深夜钢琴直播", zeroLength: false },
+      { title: "周末游戏夜", zeroLength: false },
+    ]);
     await remote.press("ArrowUp");
     expect((await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     await remote.press("Enter");

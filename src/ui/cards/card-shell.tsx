@@ -10,7 +10,7 @@ import type { VideoItem } from "../../service/video-item.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
-import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
+import { cardFocusScale, colors, curves, durations, focusRing, radii, u } from "../toolkit/theme.ts";
 import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "./cover-size.ts";
 import { Glyph } from "./glyphs.tsx";
 
@@ -147,6 +147,26 @@ export function Badge(props: { text: string }) {
       }}
     >
       {props.text}
+    </span>
+  );
+}
+
+export const LIVE_MARK = "直播";
+
+/** What the band of a live room's cover shows in place of a length, a count or a progress it does not have. */
+export function LiveMark() {
+  return (
+    <span
+      data-live-mark
+      style={{
+        padding: `${u(1)} ${u(4)}`,
+        borderRadius: radii.small,
+        background: colors.accent,
+        color: colors.text,
+        fontWeight: "bold",
+      }}
+    >
+      {LIVE_MARK}
     </span>
   );
 }
