@@ -1,6 +1,5 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
 import { createNetworkPlatform } from "../../host/platform/network.ts";
 import type { AppServices } from "../../src/app/app-services.ts";
@@ -8,6 +7,7 @@ import { pickLanAddress } from "../../src/server/lan-address.ts";
 import { freePort } from "../support/free-port.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { shownCode } from "./canvas-code.ts";
 import { focusPanelControl, openDialog, openSettingsTab, TAB_PLUGINS, TAB_STORAGE, toastText } from "./panel-flow.ts";
 import { Remote } from "./remote-keys.ts";
 import { NO_SPLASH, storedPrefs } from "./user-flow.ts";
@@ -23,16 +23,6 @@ async function switchOf(session: AppSession, name: string): Promise<string | nul
   const drawn = await row.locator("[data-switch]").getAttribute("data-switch");
   const told = await row.getAttribute("aria-checked");
   return told === String(drawn === "on") ? drawn : `${drawn}, but aria-checked is ${told}`;
-}
-
-/** The plugin page's code read back from the canvas pixels, as a phone camera would. */
-async function shownCode(session: AppSession): Promise<string | null> {
-  const pixels = await session.page.evaluate(() => {
-    const canvas = document.querySelector("canvas[aria-label='插件设置页二维码']") as HTMLCanvasElement;
-    const image = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: image.width, height: image.height, data: [...image.data] };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
 
 /** What the next feed page and comment batch go through: the filters the registry hands out now. */
@@ -64,7 +54,7 @@ describe("the plugin center", () => {
       expect(await first.page.locator("[data-plugin-hint] canvas[aria-label='插件设置页二维码']").count()).toBe(
         lan === null ? 0 : 1,
       );
-      if (lan !== null) expect(await shownCode(first)).toBe(address);
+      if (lan !== null) expect(await shownCode(first, "插件设置页二维码")).toBe(address);
       // That port is the plugin page's (asked here on loopback: the tests send nothing to the LAN).
       const page = await fetch(`http://127.0.0.1:${localPort}/`);
       expect(await page.text()).toMatch(/<title>Lumeno 插件管理<\/title>/);

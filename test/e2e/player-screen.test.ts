@@ -157,8 +157,8 @@ describe("the player screen", () => {
     expect(await s.page.locator("[data-preview-thumbnail]").count()).toBe(0);
   });
 
-  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
-    const s = await open();
+  /** Paused, with the controls shown and the episode panel opened from its button. */
+  const openEpisodes = async (s: AppSession) => {
     await openFromHome(s, remote);
     await pause(s, remote);
     await remote.press("ArrowUp");
@@ -166,6 +166,11 @@ describe("the player screen", () => {
     expect(await highlightedControl(s)).toBe("选集");
     await remote.press("Enter");
     await s.page.locator("[data-panel='episodes']").waitFor();
+  };
+
+  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
+    const s = await open();
+    await openEpisodes(s);
     await remote.press("GoBack");
     await s.page.locator("[data-panel='episodes']").waitFor({ state: "detached" });
     // An unswallowed request would have hidden the controls next.
@@ -291,14 +296,8 @@ describe("the player screen", () => {
 
   it("draws an open panel over the overlay so that none of the overlay shows through it", async () => {
     const s = await open();
-    await openFromHome(s, remote);
-    await pause(s, remote);
-    await remote.press("ArrowUp");
-    await expectOverlay(s, "shown");
-    expect(await highlightedControl(s)).toBe("选集");
-    await remote.press("Enter");
+    await openEpisodes(s);
     const column = s.page.locator("[data-panel='episodes'] [data-player-panel]");
-    await column.waitFor();
     await s.page.waitForFunction(() => document.getAnimations().length === 0);
     const box = (await column.boundingBox())!;
     const overlayUnder = await s.page.evaluate((panel) => {
