@@ -16,7 +16,7 @@ describe("parseComments", () => {
   it.each([
     { case: "the XML five", text: "&lt;&gt;&amp;&quot;&apos;", content: `<>&"'` },
     { case: "numeric references", text: "it&#39;s &#x4E2D;&#128512;", content: "it's 中😀" },
-    { case: "an HTML name", text: "a&nbsp;b&hellip;", content: "a\u00A0b…" },
+    { case: "a name HTML alone has, which XML has not", text: "a&nbsp;b", content: "a&nbsp;b" },
     { case: "escaped markup, which stays text", text: "&lt;b&gt;粗&lt;/b&gt;", content: "<b>粗</b>" },
     { case: "a reference decoded once", text: "&amp;amp;", content: "&amp;" },
     { case: "no closing semicolon", text: "R&D &amp", content: "R&D &amp" },

@@ -134,7 +134,8 @@ describe("fromSearch, fromSpace and fromRelatedEntry", () => {
   it.each([
     { case: "named and decimal references", title: "Tom &amp; Jerry&#39;s <em>冒险</em>", shown: "Tom & Jerry's 冒险" },
     { case: "hexadecimal and astral references", title: "&#x27;&#X4E2D;&#128512;", shown: "'中😀" },
-    { case: "the rest of the HTML table", title: "&quot;&lt;&gt;&nbsp;&copy;&hellip;", shown: '"<>\u00A0©…' },
+    { case: "the other XML names", title: "&quot;&lt;&gt;&apos;", shown: `"<>'` },
+    { case: "a name HTML alone has", title: "a&nbsp;b", shown: "a&nbsp;b" },
     { case: "escaped markup, which stays text", title: "&lt;em&gt;x&lt;/em&gt;", shown: "<em>x</em>" },
     { case: "a reference decoded once", title: "&amp;lt;", shown: "&lt;" },
     { case: "an ampersand without a closing semicolon", title: "AT&T &copy 2024 &#39", shown: "AT&T &copy 2024 &#39" },
