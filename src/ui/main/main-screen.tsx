@@ -8,7 +8,7 @@
  * outlives the login it was loaded for.
  */
 import { useSignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
@@ -51,7 +51,7 @@ export type MainScreenServices = HomeServices &
 
 export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
   const { app, auth, caches } = props.services;
-  const { toasts } = useToolkit();
+  const { toasts, focus } = useToolkit();
   const currentPage = useSignal(PAGE_HOME);
   const sidebarNodes = useFocusNodes(5);
   const handles = useRef<PageHandles>({ search: null, home: null, following: null, history: null, user: null });
@@ -152,6 +152,17 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
   const shown = currentPage.value;
   const loggedIn = auth.isLoggedIn();
   const account = auth.sessionNumber;
+
+  // A page built anew for another account takes the control that had the focus with it, if it was on
+  // one of its controls: the page's sidebar entry has the focus next.
+  const builtFor = useRef(account);
+  useLayoutEffect(() => {
+    if (builtFor.current === account) return;
+    builtFor.current = account;
+    if (focus.focusedId === null || document.activeElement === document.body) {
+      sidebarNodes[currentPage.value]?.requestFocus();
+    }
+  }, [account]);
   const pageBox = (index: number) => ({
     style: { position: "absolute", inset: "0", visibility: index === shown ? "visible" : "hidden" } as const,
     inert: index !== shown,
