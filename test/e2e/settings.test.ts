@@ -86,7 +86,8 @@ describe("the playback and interface panels", () => {
     for (const step of steps) {
       await remote.press(step.key);
       await expect.poll(() => storedValue(session, "preferred_codec")).toBe(step.index);
-      expect(await chip.textContent()).toContain(step.label);
+      // The store is written before the chip draws its new label, a frame later.
+      await expect.poll(() => chip.textContent()).toContain(step.label);
     }
     // Down is swallowed on the last tile; Left goes to the sidebar.
     await remote.press("ArrowDown");
