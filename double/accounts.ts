@@ -1,9 +1,9 @@
 /**
- * The double's one user and the logins issued to it, with what the user has
- * done: likes, coins, favourites and follows.
+ * The double's two accounts and the logins issued to them, with what the
+ * user has done: likes, coins, favourites and follows (one set for both).
  */
 import { randomBytes } from "node:crypto";
-import { PICTURE_ORIGIN } from "./catalogue.ts";
+import { PICTURE_ORIGIN, type Catalogue, type ViewerLists } from "./catalogue.ts";
 import type { DoubleRequest } from "./server.ts";
 
 export interface IssuedLogin {
@@ -14,12 +14,37 @@ export interface IssuedLogin {
   biliJct: string;
 }
 
-export const USER = {
+export interface DoubleUser {
+  readonly mid: number;
+  readonly uname: string;
+  readonly face: string;
+  readonly coins: number;
+}
+
+/** The account every logged-in test uses, unless it names the second. */
+export const USER: DoubleUser = {
   mid: 20_260_101,
   uname: "电视观众",
   face: `${PICTURE_ORIGIN}/bfs/face/user20260101.jpg`,
   coins: 42,
-} as const;
+};
+
+/** Another account on the same TV, with a history and a following feed of its own. */
+export const SECOND_USER: DoubleUser = {
+  mid: 20_260_102,
+  uname: "另一位观众",
+  face: `${PICTURE_ORIGIN}/bfs/face/user20260102.jpg`,
+  coins: 7,
+};
+
+export function userOf(login: IssuedLogin): DoubleUser {
+  return login.mid === SECOND_USER.mid ? SECOND_USER : USER;
+}
+
+/** The history and the following feed of the login's account. */
+export function listsOf(catalogue: Catalogue, login: IssuedLogin): ViewerLists {
+  return login.mid === SECOND_USER.mid ? catalogue.secondViewer : catalogue;
+}
 
 function token(): string {
   return randomBytes(16).toString("hex");
@@ -42,9 +67,9 @@ export class Accounts {
   }
 
   /** A fresh login, as the phone's confirmation creates one. */
-  issueLogin(): IssuedLogin {
+  issueLogin(user: DoubleUser = USER): IssuedLogin {
     const login = {
-      mid: USER.mid,
+      mid: user.mid,
       accessToken: token(),
       refreshToken: token(),
       sessdata: `${token()}%2C${Math.floor(Date.now() / 1000) + 15_552_000}%2Cab12c`,

@@ -1,8 +1,8 @@
 /** The service's API host: feeds, history, following feed, search, space, interactions and nav. */
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
-import { USER, type IssuedLogin } from "./accounts.ts";
+import { listsOf, userOf, type IssuedLogin } from "./accounts.ts";
 import { archiveShape, dynamicShape, httpPicture, recommendedShape, searchShape, spaceShape } from "./answer-shapes.ts";
-import { PICTURE_ORIGIN, type Catalogue, type Video } from "./catalogue.ts";
+import { PICTURE_ORIGIN, type Catalogue, type Video, type ViewerLists } from "./catalogue.ts";
 import type { DoubleContext } from "./context.ts";
 import { BAD_REQUEST, CSRF_FAILED, NOT_LOGGED_IN, ok, refuse } from "./envelope.ts";
 import type { DoubleAnswer, DoubleModule, DoubleRequest, Route } from "./server.ts";
@@ -62,14 +62,16 @@ export function apiHost(context: DoubleContext): DoubleModule {
           img_url: `${PICTURE_ORIGIN}/bfs/wbi/${WBI_IMG_KEY}.png`,
           sub_url: `${PICTURE_ORIGIN}/bfs/wbi/${WBI_SUB_KEY}.png`,
         };
-        if (accounts.byCookie(request) === null) return refuse(-101, "账号未登录", { isLogin: false, wbi_img });
+        const login = accounts.byCookie(request);
+        if (login === null) return refuse(-101, "账号未登录", { isLogin: false, wbi_img });
+        const user = userOf(login);
         return ok({
           isLogin: true,
           email_verified: 1,
-          face: USER.face,
-          mid: USER.mid,
-          money: USER.coins,
-          uname: USER.uname,
+          face: user.face,
+          mid: user.mid,
+          money: user.coins,
+          uname: user.uname,
           vipStatus: 0,
           wbi_img,
         });
@@ -113,22 +115,23 @@ export function apiHost(context: DoubleContext): DoubleModule {
     {
       method: "GET",
       path: "/x/web-interface/history/cursor",
-      handle: loggedIn((request) => historyPage(catalogue, request)),
+      handle: loggedIn((request, login) => historyPage(listsOf(catalogue, login), request)),
     },
     {
       method: "GET",
       path: "/x/polymer/web-dynamic/v1/feed/all",
-      handle: loggedIn((request) => {
+      handle: loggedIn((request, login) => {
+        const { feed } = listsOf(catalogue, login);
         const offset = request.query.get("offset") ?? "";
-        const start = offset === "" ? 0 : catalogue.feed.findIndex((post) => post.id === offset) + 1;
+        const start = offset === "" ? 0 : feed.findIndex((post) => post.id === offset) + 1;
         if (offset !== "" && start === 0) return BAD_REQUEST;
-        const posts = catalogue.feed.slice(start, start + FOLLOWING_PAGE_SIZE);
-        const hasMore = start + posts.length < catalogue.feed.length;
+        const posts = feed.slice(start, start + FOLLOWING_PAGE_SIZE);
+        const hasMore = start + posts.length < feed.length;
         return ok({
           has_more: hasMore,
           items: posts.map(dynamicShape),
           offset: posts.at(-1)?.id ?? offset,
-          update_baseline: catalogue.feed[0]?.id ?? "",
+          update_baseline: feed[0]?.id ?? "",
           update_num: 0,
         });
       }),
@@ -171,12 +174,12 @@ export function apiHost(context: DoubleContext): DoubleModule {
     {
       method: "GET",
       path: "/x/v3/fav/folder/created/list-all",
-      handle: loggedIn((request) => {
-        if (Number(request.query.get("up_mid")) !== USER.mid) return ok(null);
+      handle: loggedIn((request, login) => {
+        if (Number(request.query.get("up_mid")) !== login.mid) return ok(null);
         const list = catalogue.favouriteFolders.map((folder, index) => ({
           id: folder.id,
           fid: Math.floor(folder.id / 100),
-          mid: USER.mid,
+          mid: login.mid,
           attr: index === 0 ? 0 : 22,
           title: folder.title,
           fav_state: 0,
@@ -278,10 +281,10 @@ function recommendedBatch(catalogue: Catalogue, freshIdx: number, size: number):
   return batch.slice(0, size);
 }
 
-function historyPage(catalogue: Catalogue, request: DoubleRequest): DoubleAnswer {
+function historyPage(lists: ViewerLists, request: DoubleRequest): DoubleAnswer {
   const ps = intParam(request, "ps", 20);
   const viewAt = intParam(request, "view_at", 0);
-  const entries = catalogue.history.filter((entry) => viewAt === 0 || entry.viewAt < viewAt).slice(0, ps);
+  const entries = lists.history.filter((entry) => viewAt === 0 || entry.viewAt < viewAt).slice(0, ps);
   const list = entries.map((entry, index) => {
     if (entry.kind === "live") {
       return {
@@ -358,7 +361,9 @@ function searchPage(catalogue: Catalogue, request: DoubleRequest): DoubleAnswer 
   if (compare !== undefined) found.sort(compare);
   const pageNumber = intParam(request, "page", 1);
   const size = intParam(request, "pagesize", 20);
-  const result = page(found, pageNumber, size).map((video) => searchShape(video, highlight(video.title, keyword)));
+  const result = page(found, pageNumber, size).map((video) =>
+    searchShape(video, highlight(escapeHtml(video.title), escapeHtml(keyword))),
+  );
   return ok({
     seid: "1",
     page: pageNumber,
@@ -367,6 +372,16 @@ function searchPage(catalogue: Catalogue, request: DoubleRequest): DoubleAnswer 
     numPages: Math.ceil(found.length / size),
     result,
   });
+}
+
+/** The service escapes a search title as HTML text before it marks the matches. */
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll("&", "&amp;")
+    .replaceAll("<", "&lt;")
+    .replaceAll(">", "&gt;")
+    .replaceAll('"', "&quot;")
+    .replaceAll("'", "&#39;");
 }
 
 /** Wraps each case-insensitive match in the markup the service puts around matched words. */

@@ -70,13 +70,20 @@ export interface FeedPost {
   content: { kind: "archive"; video: Video } | { kind: "text"; text: string };
 }
 
-export interface Catalogue {
-  uploaders: Uploader[];
-  videos: Video[];
+/** What one account has watched and follows. */
+export interface ViewerLists {
   /** The history, newest first: videos and live rooms. */
   history: Array<HistoryEntry | ({ kind: "live" } & LiveRoom)>;
   /** The following feed, newest first. */
   feed: FeedPost[];
+}
+
+/** The first account's lists are the catalogue's own. */
+export interface Catalogue extends ViewerLists {
+  uploaders: Uploader[];
+  videos: Video[];
+  /** The second account's: a short history and feed of videos the first's first pages do not hold. */
+  secondViewer: ViewerLists;
   /** Favourite folders of the logged-in user; the first is the default one. */
   favouriteFolders: Array<{ id: number; title: string }>;
   videoByAid(aid: number): Video | undefined;
@@ -159,7 +166,7 @@ const LATIN_ROWS: VideoRow[] = [
   ["Python 入门第一课", 36, "科学科普", 1, 1_204_000, 15_200, 1520, 60],
   ["4K 夜景延时摄影", 181, "影视剪辑", 0, 88_800, 640, 212, 8],
   ["LOFI 学习音乐一小时", 3, "演奏", 4, 2_500_000, 9_900, 3600, 300],
-  ["Blender 建模基础", 1, "短片", 5, 45_600, 380, 1980, 48],
+  ["Blender 建模 & 渲染基础", 1, "短片", 5, 45_600, 380, 1980, 48],
 ];
 const DIY_SERIES_LENGTH = 27;
 
@@ -301,11 +308,27 @@ export function createCatalogue(now = Math.floor(Date.now() / 1000)): Catalogue 
       });
     }
   });
+  const secondViewer: ViewerLists = {
+    history: [11, 12, VIDEO_ROWS.length + 1].map((index, i) => ({
+      kind: "archive",
+      video: video(index),
+      progress: 30 + i * 10,
+      page: 1,
+      viewAt: now - 300 - i * 3_600,
+    })),
+    feed: [7, 10, 11].map((index, i) => ({
+      id: `9800000000000${String(i).padStart(5, "0")}`,
+      author: video(index).owner,
+      pubTs: video(index).pubdate,
+      content: { kind: "archive", video: video(index) },
+    })),
+  };
   return {
     uploaders: UPLOADERS,
     videos,
     history,
     feed,
+    secondViewer,
     favouriteFolders: [
       { id: 1_052_622_027, title: "默认收藏夹" },
       { id: 1_052_622_028, title: "学习" },

@@ -4,7 +4,7 @@
  * demo moves each new code along by itself.
  */
 import { randomBytes } from "node:crypto";
-import type { Accounts, IssuedLogin } from "./accounts.ts";
+import type { Accounts, DoubleUser, IssuedLogin } from "./accounts.ts";
 
 export type QrState =
   { kind: "waiting" } | { kind: "scanned" } | { kind: "confirmed"; login: IssuedLogin } | { kind: "expired" };
@@ -45,12 +45,12 @@ export class QrLogins {
     if (code !== undefined && this.codes.get(code)?.kind === "waiting") this.codes.set(code, { kind: "scanned" });
   }
 
-  /** Confirms a waiting or scanned code and returns the login it creates. */
-  confirm(code = this.latest()): IssuedLogin | null {
+  /** Confirms a waiting or scanned code, as the phone of `user` would, and returns the login it creates. */
+  confirm(code = this.latest(), user?: DoubleUser): IssuedLogin | null {
     if (code === undefined) return null;
     const state = this.codes.get(code);
     if (state?.kind !== "waiting" && state?.kind !== "scanned") return null;
-    const login = this.accounts.issueLogin();
+    const login = this.accounts.issueLogin(user);
     this.codes.set(code, { kind: "confirmed", login });
     return login;
   }

@@ -6,7 +6,8 @@
  */
 import { SERVICE_ORIGINS } from "../src/service/service-origins.ts";
 import { archiveShape } from "./answer-shapes.ts";
-import type { Catalogue, Video } from "./catalogue.ts";
+import { listsOf } from "./accounts.ts";
+import type { Video, ViewerLists } from "./catalogue.ts";
 import type { DoubleContext } from "./context.ts";
 import { BAD_REQUEST, CSRF_FAILED, NOT_LOGGED_IN, ok, refuse } from "./envelope.ts";
 import type { DoubleModule } from "./server.ts";
@@ -55,9 +56,9 @@ function viewData(video: Video, history: { cid: number; progress: number } | nul
   };
 }
 
-/** The user's resume point of a video, from the catalogue's watch history. */
-function historyOf(catalogue: Catalogue, video: Video): { cid: number; progress: number } | null {
-  const entry = catalogue.history.find((item) => item.kind === "archive" && item.video.bvid === video.bvid);
+/** The user's resume point of a video, from the account's watch history. */
+function historyOf(lists: ViewerLists, video: Video): { cid: number; progress: number } | null {
+  const entry = lists.history.find((item) => item.kind === "archive" && item.video.bvid === video.bvid);
   if (entry?.kind !== "archive") return null;
   const part = video.pages[entry.page - 1] ?? video.pages[0];
   return { cid: part?.cid ?? 0, progress: entry.progress };
@@ -74,8 +75,8 @@ export function videoInfoAnswers(context: DoubleContext): DoubleModule {
         handle: (request) => {
           const video = catalogue.videoByBvid(request.query.get("bvid") ?? "");
           if (video === undefined) return NOT_FOUND;
-          const loggedIn = accounts.byCookie(request) !== null;
-          return ok(viewData(video, loggedIn ? historyOf(catalogue, video) : null));
+          const login = accounts.byCookie(request);
+          return ok(viewData(video, login === null ? null : historyOf(listsOf(catalogue, login), video)));
         },
       },
       {

@@ -141,9 +141,6 @@ async function main(argv: string[]): Promise<number> {
     },
     ...(onShutdown === undefined ? {} : { onShutdown }),
   });
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => void host.shutdown(`received ${signal}`));
-  }
   return host.finished;
 }
 

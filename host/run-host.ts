@@ -55,7 +55,6 @@ export interface RunningHost {
   bridge: BridgeServer;
   /** Resolves with the process's exit code once the host has shut down. */
   finished: Promise<number>;
-  shutdown(reason: string, exitCode?: number): Promise<void>;
 }
 
 async function endBrowser(browser: ChildProcess, graceMs: number): Promise<void> {
@@ -134,10 +133,15 @@ export async function runHost(options: HostOptions): Promise<RunningHost> {
     });
   }
 
+  // Listening before the address is out and the browser starts: Node's own end on a signal would leave that
+  // browser open.
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => void shutdown(`received ${signal}`));
+  }
   print(`Lumeno is running at ${bridge.pageUrl}`);
   if (options.browser !== null) {
     watchBrowser(options.browser, openBrowser(options.browser, bridge.pageUrl, claimed.dataDir));
   }
 
-  return { platform, bridge, finished, shutdown };
+  return { platform, bridge, finished };
 }

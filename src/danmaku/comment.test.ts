@@ -9,8 +9,19 @@ describe("parseComments", () => {
       '<d p="6.719,5,18,16711680">顶部 &amp; 红色</d></i>';
     expect(parseComments(xml)).toEqual([
       { time: 490.191, type: 1, fontSize: 25, color: 16777215, content: "从结尾回来看这里" },
-      { time: 6.719, type: 5, fontSize: 18, color: 16711680, content: "顶部 &amp; 红色" },
+      { time: 6.719, type: 5, fontSize: 18, color: 16711680, content: "顶部 & 红色" },
     ]);
+  });
+
+  it.each([
+    { case: "the XML five", text: "&lt;&gt;&amp;&quot;&apos;", content: `<>&"'` },
+    { case: "numeric references", text: "it&#39;s &#x4E2D;&#128512;", content: "it's 中😀" },
+    { case: "a name HTML alone has, which XML has not", text: "a&nbsp;b", content: "a&nbsp;b" },
+    { case: "escaped markup, which stays text", text: "&lt;b&gt;粗&lt;/b&gt;", content: "<b>粗</b>" },
+    { case: "a reference decoded once", text: "&amp;amp;", content: "&amp;" },
+    { case: "no closing semicolon", text: "R&D &amp", content: "R&D &amp" },
+  ])("decodes the character references of a text: $case", ({ text, content }) => {
+    expect(parseComments(`<d p="1,1,25,0">${text}</d>`).map((comment) => comment.content)).toEqual([content]);
   });
 
   it.each([

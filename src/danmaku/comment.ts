@@ -1,4 +1,6 @@
 /** One viewer comment of a video part, and the parsing of the comment file. */
+import { decodeCharacterReferences } from "../service/plain-text.ts";
+
 export interface DanmakuComment {
   /** Seconds from the start of the part. */
   readonly time: number;
@@ -6,7 +8,7 @@ export interface DanmakuComment {
   readonly fontSize: number;
   /** 24-bit RGB. */
   readonly color: number;
-  /** As written in the file; character references stay undecoded. */
+  /** The text as a viewer reads it: the file's character references decoded. */
   readonly content: string;
 }
 
@@ -24,7 +26,7 @@ export function parseComments(text: string): DanmakuComment[] {
       type: parseInteger(fields[1]!) ?? 1,
       fontSize: parseDecimal(fields[2]!) ?? 25,
       color: parseInteger(fields[3]!) ?? 16777215,
-      content: match[2]!,
+      content: decodeCharacterReferences(match[2]!),
     });
   }
   return comments;

@@ -33,6 +33,10 @@ const FIRST_BYTES: Record<CommentBodyForm, (bytes: Uint8Array) => boolean> = {
   "raw-deflate": (b) => b[0] !== 0x3c && b[0] !== 0x78 && b[0] !== 0x1f,
 };
 
+/** The one phrase the double writes with character references, as a viewer reads it. */
+const ESCAPED_PHRASE = "学到了 &amp; 收藏了 &#39;干货&#39;";
+const READ_AS: Record<string, string> = { [ESCAPED_PHRASE]: "学到了 & 收藏了 '干货'" };
+
 describe("fetchComments against the comment host", () => {
   it.each(["gzip", "zlib", "plain", "raw-deflate"] as const)("reads a %s body", async (form) => {
     const cid = cidServedAs(form);
@@ -44,8 +48,9 @@ describe("fetchComments against the comment host", () => {
       type: c.mode,
       fontSize: c.size,
       color: c.color,
-      content: c.text,
+      content: READ_AS[c.text] ?? c.text,
     }));
+    expect(sampleComments(cid).map((c) => c.text)).toContain(ESCAPED_PHRASE);
     expect(comments).toEqual(expected);
     expect(comments.length).toBeGreaterThan(10);
   });

@@ -76,17 +76,21 @@ describe("LocalServer start", () => {
   let s: PluginServer;
   afterEach(() => s.close());
 
-  it("logs the LAN address with port 3322 and offers it as lanUrl", async () => {
+  /** The platform moves the app's 3322 to a free port, as the host does with --local-port. */
+  const realPort = () => Number(new URL(s.baseUrl).port);
+
+  it("logs and offers the LAN address with the port it really listens on", async () => {
     s = await startPluginServer({ network: LAN });
-    expect(s.temp.logLines).toContain("🌐 LocalServer started at http://192.168.1.20:3322");
-    expect(s.server.lanUrl()).toBe("http://192.168.1.20:3322");
+    expect(realPort()).not.toBe(3322);
+    expect(s.temp.logLines).toContain(`🌐 LocalServer started at http://192.168.1.20:${realPort()}`);
+    expect(s.server.lanPage()).toEqual({ host: "192.168.1.20", port: realPort() });
   });
 
   it("serves without a LAN address when the interfaces cannot be listed", async () => {
     s = await startPluginServer({ network: { interfaces: () => Promise.reject(new Error("no permission")) } });
     expect(s.temp.logLines).toContain("Error getting local IP: Error: no permission");
-    expect(s.temp.logLines).toContain("🌐 LocalServer started at http://null:3322");
-    expect(s.server.lanUrl()).toBeNull();
+    expect(s.temp.logLines).toContain(`🌐 LocalServer started at http://null:${realPort()}`);
+    expect(s.server.lanPage()).toEqual({ host: null, port: realPort() });
     expect((await fetch(s.baseUrl + "/")).status).toBe(200);
   });
 });

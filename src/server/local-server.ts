@@ -28,6 +28,14 @@ export const LOCAL_SERVER_PORT = 3322;
 /** Plugin API bodies are small JSON objects; anything larger is refused unread. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/** Where a phone on the same network reaches the plugin page. */
+export interface LanPage {
+  /** The LAN address; null when none was found. */
+  readonly host: string | null;
+  /** The port really listened on, which the host may have moved from 3322 (its `--local-port`). */
+  readonly port: number;
+}
+
 export interface LocalServerDeps {
   serverSocket: ServerSocketPlatform;
   network: NetworkPlatform;
@@ -58,14 +66,14 @@ export class LocalServer {
         { port: LOCAL_SERVER_PORT, maxBodyBytes: MAX_BODY_BYTES },
         (request) => this.handle(request),
       );
-      this.deps.log.line(`🌐 LocalServer started at http://${this.lanAddress ?? "null"}:${LOCAL_SERVER_PORT}`);
+      this.deps.log.line(`🌐 LocalServer started at http://${this.lanAddress ?? "null"}:${this.server.actualPort}`);
     } catch (error) {
       this.deps.log.line("❌ LocalServer failed to start: " + String(error));
     }
   }
 
-  lanUrl(): string | null {
-    return this.lanAddress === null ? null : `http://${this.lanAddress}:${LOCAL_SERVER_PORT}`;
+  lanPage(): LanPage {
+    return { host: this.lanAddress, port: this.server?.actualPort ?? LOCAL_SERVER_PORT };
   }
 
   setManifestFile(path: string): void {

@@ -81,6 +81,54 @@ describe("AuthService", () => {
     expect(await temp.platform.prefs.loadAll()).toEqual({});
   });
 
+  it("counts a login and a logout as changes of account only once the store holds them", async () => {
+    const temp = createTempPlatform();
+    temps.push(temp);
+    const { prefs } = temp.platform;
+    /** Every write and removal waits at the gate until the test opens it; `asked` counts those that came. */
+    let open = () => {};
+    let gate = Promise.resolve();
+    let asked = 0;
+    const closeGate = () => {
+      asked = 0;
+      gate = new Promise<void>((resolve) => (open = resolve));
+    };
+    const atGate = <T>(work: () => Promise<T>) => {
+      asked++;
+      return gate.then(work);
+    };
+    const auth = new AuthService(
+      preferenceStoreOpener({
+        loadAll: () => prefs.loadAll(),
+        write: (key, entry) => atGate(() => prefs.write(key, entry)),
+        remove: (key) => atGate(() => prefs.remove(key)),
+      }),
+    );
+    await auth.restoreSession();
+    const changes: number[] = [];
+    const stop = effect(() => void changes.push(auth.sessionNumber));
+
+    closeGate();
+    const login = auth.saveLogin("t", { cookies: [{ name: "SESSDATA", value: "s" }] }, 7, "r");
+    await expect.poll(() => asked).toBe(1);
+    expect([auth.isLoggedIn(), changes]).toEqual([true, [0]]);
+    open();
+    await login;
+    expect(changes).toEqual([0, 1]);
+    expect(await prefs.loadAll()).toHaveProperty("sessdata");
+
+    closeGate();
+    const logout = auth.clearSession();
+    await expect.poll(() => asked).toBe(1);
+    // Nothing goes out with the old cookie, but the change is not told while the store still holds the login.
+    expect([auth.isLoggedIn(), changes]).toEqual([false, [0, 1]]);
+    open();
+    await logout;
+    expect(changes).toEqual([0, 1, 2]);
+    expect(await prefs.loadAll()).toEqual({});
+    stop();
+  });
+
   it("tells a reader during render of the login, the profile and the logout", async () => {
     const { auth } = await restored(tempDataDir());
     const seen: Array<[boolean, string]> = [];

@@ -27,6 +27,7 @@ const SESSION_KEYS = ["access_token", "refresh_token", "sessdata", "bili_jct", "
 export class AuthService {
   private store: PreferenceStore | null = null;
   private readonly session = signal<SessionFields>(SIGNED_OUT);
+  private readonly changes = signal(0);
 
   constructor(private readonly openStore: OpenPreferenceStore) {}
 
@@ -52,6 +53,15 @@ export class AuthService {
 
   isLoggedIn(): boolean {
     return this.session.value.sessdata !== "";
+  }
+
+  /**
+   * Moves on at each login and logout, once the store holds it (or has failed to): whatever was kept
+   * for one account, its lists and what was loaded once, is dropped when this changes. The restore at
+   * start is no change: nothing was kept before it.
+   */
+  get sessionNumber(): number {
+    return this.changes.value;
   }
 
   async restoreSession(): Promise<void> {
@@ -85,13 +95,13 @@ export class AuthService {
       ...(sessdata === undefined ? {} : { sessdata }),
       ...(biliJct === undefined ? {} : { biliJct }),
     });
-    const store = this.store;
-    if (store === null) return;
-    await mustPersist(store.setText("access_token", accessToken), "access_token");
-    await mustPersist(store.setText("refresh_token", refreshToken), "refresh_token");
-    await mustPersist(store.setInt("mid", mid), "mid");
-    if (sessdata !== undefined) await mustPersist(store.setText("sessdata", sessdata), "sessdata");
-    if (biliJct !== undefined) await mustPersist(store.setText("bili_jct", biliJct), "bili_jct");
+    await this.reportWhenSettled(async (store) => {
+      await mustPersist(store.setText("access_token", accessToken), "access_token");
+      await mustPersist(store.setText("refresh_token", refreshToken), "refresh_token");
+      await mustPersist(store.setInt("mid", mid), "mid");
+      if (sessdata !== undefined) await mustPersist(store.setText("sessdata", sessdata), "sessdata");
+      if (biliJct !== undefined) await mustPersist(store.setText("bili_jct", biliJct), "bili_jct");
+    });
   }
 
   async saveProfile(face: string, uname: string): Promise<void> {
@@ -101,10 +111,21 @@ export class AuthService {
     await mustPersist(this.store.setText("uname", uname), "uname");
   }
 
+  /** Memory first, so that nothing asked meanwhile goes out with the old cookie; then every key, one by one. */
   async clearSession(): Promise<void> {
     this.session.value = SIGNED_OUT;
-    if (this.store === null) return;
-    for (const key of SESSION_KEYS) await this.store.remove(key);
+    await this.reportWhenSettled(async (store) => {
+      for (const key of SESSION_KEYS) await store.remove(key);
+    });
+  }
+
+  /** Runs the store's part of a change of account, then counts the change, even when a write failed. */
+  private async reportWhenSettled(persist: (store: PreferenceStore) => Promise<void>): Promise<void> {
+    try {
+      if (this.store !== null) await persist(this.store);
+    } finally {
+      this.changes.value++;
+    }
   }
 
   private update(change: Partial<SessionFields>): void {

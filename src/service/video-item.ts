@@ -28,7 +28,7 @@ export interface VideoItem {
   /** Number of parts (history only). */
   readonly videos: number;
   readonly badge: string;
-  /** A live room rather than a video (history only). */
+  /** A live room rather than a video: it has no length, and the app cannot play it. */
   readonly isLive: boolean;
 }
 

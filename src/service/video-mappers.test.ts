@@ -28,8 +28,9 @@ describe("fromArchive", () => {
     });
   });
 
-  it("reads a null stat as no counts, and counts given as texts", () => {
-    expect(fromArchive(shapes.recommended[1])).toMatchObject({ bvid: "", view: 0, danmaku: 0 });
+  it("reads a live room's card (a null stat) as live with no counts, and counts given as texts", () => {
+    expect(fromArchive(shapes.recommended[1])).toMatchObject({ bvid: "", view: 0, danmaku: 0, isLive: true });
+    expect(fromArchive(shapes.popular).isLive).toBe(false);
     const popular = { ...shapes.popular, pic: "//i2.hdslb.com/x.jpg", stat: { view: "2465053", danmaku: 8467 } };
     expect(fromArchive(popular)).toMatchObject({ pic: "https://i2.hdslb.com/x.jpg", view: 2465053, danmaku: 8467 });
   });
@@ -119,7 +120,6 @@ describe("fromSearch, fromSpace and fromRelatedEntry", () => {
       pubdate: 1579877678,
     });
     expect(fromSearch({ ...shapes.search, danmaku: 9 }).danmaku).toBe(9);
-    expect(fromSearch({ ...shapes.search, title: "a &amp; <em>b</em>" }).title).toBe("a &amp; b");
   });
 
   it.each([
@@ -128,6 +128,20 @@ describe("fromSearch, fromSpace and fromRelatedEntry", () => {
     { title: '<img src=x onerror="alert(1)"><em class="keyword">A</em>', shown: '<img src=x onerror="alert(1)">A' },
     { title: "<embed src=x> <emph>", shown: "<embed src=x> <emph>" },
   ])("strips only the highlight tags from $title", ({ title, shown }) => {
+    expect(fromSearch({ ...shapes.search, title }).title).toBe(shown);
+  });
+
+  it.each([
+    { case: "named and decimal references", title: "Tom &amp; Jerry&#39;s <em>冒险</em>", shown: "Tom & Jerry's 冒险" },
+    { case: "hexadecimal and astral references", title: "&#x27;&#X4E2D;&#128512;", shown: "'中😀" },
+    { case: "the other XML names", title: "&quot;&lt;&gt;&apos;", shown: `"<>'` },
+    { case: "a name HTML alone has", title: "a&nbsp;b", shown: "a&nbsp;b" },
+    { case: "escaped markup, which stays text", title: "&lt;em&gt;x&lt;/em&gt;", shown: "<em>x</em>" },
+    { case: "a reference decoded once", title: "&amp;lt;", shown: "&lt;" },
+    { case: "an ampersand without a closing semicolon", title: "AT&T &copy 2024 &#39", shown: "AT&T &copy 2024 &#39" },
+    { case: "an unknown name", title: "&lumeno;", shown: "&lumeno;" },
+    { case: "a code point that is no character", title: "a&#0;b&#xD800;", shown: "a\uFFFDb\uFFFD" },
+  ])("decodes a title's character references once the tags are gone: $case", ({ title, shown }) => {
     expect(fromSearch({ ...shapes.search, title }).title).toBe(shown);
   });
 

@@ -5,9 +5,10 @@
  */
 import { normalizeUrl, parseCount, parseDuration, toCount } from "./formatting.ts";
 import { asObject, has, integer, isObject, nested, text, type JsonObject } from "./json-fields.ts";
+import { decodeCharacterReferences } from "./plain-text.ts";
 import { createVideoItem, type VideoItem } from "./video-item.ts";
 
-/** The web archive shape: the recommended, popular and region feeds and the related videos. */
+/** The web archive shape: the recommended, popular and region feeds and the related videos. A live room among them is marked so. */
 export function fromArchive(json: unknown): VideoItem {
   const item = asObject(json, "archive");
   const owner = nested(item, "owner");
@@ -24,6 +25,7 @@ export function fromArchive(json: unknown): VideoItem {
     duration: integer(item, "duration"),
     pubdate: integer(item, "pubdate"),
     badge: text(item, "badge"),
+    isLive: item["goto"] === "live",
   });
 }
 
@@ -77,14 +79,17 @@ export function fromDynamic(json: unknown): VideoItem | null {
   });
 }
 
-/** Only the service's highlight tags: any other markup in a title is the uploader's text and stays. */
+/**
+ * Only the service's highlight tags: any other markup in a title is the uploader's text and stays. The
+ * references are decoded after the tags are gone, so an escaped "&lt;em&gt;" the uploader typed stays text.
+ */
 const MARKUP = /<\/?em(?:\s[^>]*)?>/gi;
 
 export function fromSearch(json: unknown): VideoItem {
   const item = asObject(json, "search result");
   return createVideoItem({
     bvid: text(item, "bvid"),
-    title: text(item, "title").replace(MARKUP, ""),
+    title: decodeCharacterReferences(text(item, "title").replace(MARKUP, "")),
     pic: normalizeUrl(text(item, "pic")),
     ownerName: text(item, "author"),
     view: toCount(item["play"]),

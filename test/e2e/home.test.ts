@@ -4,6 +4,7 @@ import type { PrefEntry } from "../../src/platform/platform.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
 import { leavePlayer, waitForPlaying } from "./player-screen-flow.ts";
 import { Remote } from "./remote-keys.ts";
+import { waitForQrStatus } from "./user-flow.ts";
 
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 const RECOMMENDED = "/x/web-interface/wbi/index/top/feed/rcmd";
@@ -67,6 +68,52 @@ async function enterGrid(session: AppSession, remote: Remote): Promise<void> {
   if ((await homeView(session)).focus.tab !== null) await remote.press("ArrowDown");
   expect((await homeView(session)).focus.card).toBe(0);
 }
+
+describe("a guest's home", () => {
+  it("says what logging in brings, and Confirm on its note opens the QR login", async () => {
+    const session = await openApp({ prefs: NO_SPLASH });
+    try {
+      const remote = await Remote.attach(session.page);
+      await session.waitForHomeEntryFocus();
+      const note = session.page.locator("[data-page='1'] [data-login-prompt]");
+      expect(await note.innerText()).toBe("请先登录\n登录后即可浏览推荐、热门和各分区的视频");
+      const lines = await note.locator("div").evaluateAll((texts) => texts.map((text) => text.getClientRects().length));
+      expect(lines).toEqual([1, 1]);
+      await remote.press("ArrowRight");
+      expect(await session.focused()).toMatchObject({ label: "请先登录", page: "1" });
+      await remote.press("Enter");
+      await waitForQrStatus(session, "waiting");
+      expect(await session.shownPage()).toBe(4);
+      expect(await session.focused()).toMatchObject({ label: "我的", inSidebar: true });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("a live room in the recommended feed", () => {
+  it("shows the live mark where a video shows its play count and length", async () => {
+    const session = await openApp({ prefs: NO_SPLASH, login: true });
+    try {
+      await waitForCards(session);
+      const bands = await session.page.evaluate(() =>
+        Object.fromEntries(
+          [...document.querySelectorAll("[data-page='1'] [data-card-index]")].map((cell) => [
+            cell.firstElementChild?.getAttribute("aria-label") ?? "",
+            { text: (cell as HTMLElement).innerText, live: cell.querySelector("[data-live-mark]") !== null },
+          ]),
+        ),
+      );
+      expect(bands["深夜钢琴直播"]).toEqual({ text: expect.stringContaining("直播"), live: true });
+      expect(bands["深夜钢琴直播"]!.text).not.toMatch(/\d\d:\d\d/);
+      const videos = Object.entries(bands).filter(([title]) => title !== "深夜钢琴直播");
+      expect(videos.length).toBeGreaterThan(0);
+      expect(videos.every(([, band]) => !band.live && /\d\d:\d\d/.test(band.text))).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
+});
 
 describe("the home tabs follow the stored order and enabled set", () => {
   it.concurrent.each<{ case: string; prefs: Record<string, PrefEntry>; tabs: string[] }>([

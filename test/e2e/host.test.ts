@@ -11,6 +11,7 @@ import { bridgeCall, rawRequest } from "../support/bridge-call.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startHost, type HostProcess } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
+import { freePort } from "../support/free-port.ts";
 
 const hosts: HostProcess[] = [];
 let browser: TestBrowser | null = null;
@@ -29,16 +30,6 @@ afterEach(async () => {
     started.cleanUp();
   }
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function connectRefused(port: number, address: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -268,6 +259,26 @@ describe("the host's life", () => {
     expect(lumeno.logLines().some((line) => line.includes("Host: shutting down (received SIGTERM)"))).toBe(true);
   });
 
+  it("shuts down on a SIGTERM that comes as it tells its address", async () => {
+    const dataDir = tempDataDir();
+    // The signal lands while the address line is written, before the host has done anything after it.
+    const signalOnAddress = path.join(dataDir, "signal-on-address.mjs");
+    writeFileSync(
+      signalOnAddress,
+      `const write = process.stdout.write.bind(process.stdout);
+process.stdout.write = (chunk, ...rest) => {
+  const written = write(chunk, ...rest);
+  if (String(chunk).startsWith("Lumeno is running at")) process.kill(process.pid, "SIGTERM");
+  return written;
+};
+`,
+    );
+    const lumeno = await host({ dataDir, node: ["--import", signalOnAddress] });
+    expect(await lumeno.exited).toBe(0);
+    expect(lumeno.logLines()).toContain("Host: shutting down (received SIGTERM)");
+    expect(existsSync(path.join(dataDir, "lumeno.lock"))).toBe(false);
+  });
+
   it("refuses a second host on the same data directory", async () => {
     const first = await host();
     await expect(startHost({ dataDir: first.dataDir })).rejects.toThrow(/already running/);
@@ -311,8 +322,9 @@ describe("the host's life", () => {
     const dataDir = tempDataDir();
     const fakeBrowser = path.join(dataDir, "browser.sh");
     const browserPid = path.join(dataDir, "browser.pid");
-    // An ignored SIGTERM stays ignored across exec: only the SIGKILL after the grace ends it.
-    writeFileSync(fakeBrowser, `#!/bin/sh\necho $$ > "${browserPid}"\ntrap '' TERM\nexec sleep 600\n`);
+    // An ignored SIGTERM stays ignored across exec: only the SIGKILL after the grace ends it. The pid is told
+    // once it is ignored, so that the host's SIGTERM cannot come first.
+    writeFileSync(fakeBrowser, `#!/bin/sh\ntrap '' TERM\necho $$ > "${browserPid}"\nexec sleep 600\n`);
     chmodSync(fakeBrowser, 0o755);
     const lumeno = await host({ dataDir, browser: fakeBrowser, args: ["--browser-grace-ms", "200"] });
     await expect.poll(() => existsSync(browserPid)).toBe(true);

@@ -1,9 +1,13 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { createNetworkPlatform } from "../../host/platform/network.ts";
 import type { AppServices } from "../../src/app/app-services.ts";
+import { pickLanAddress } from "../../src/server/lan-address.ts";
+import { freePort } from "../support/free-port.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { shownCode } from "./canvas-code.ts";
 import { focusPanelControl, openDialog, openSettingsTab, TAB_PLUGINS, TAB_STORAGE, toastText } from "./panel-flow.ts";
 import { Remote } from "./remote-keys.ts";
 import { NO_SPLASH, storedPrefs } from "./user-flow.ts";
@@ -33,13 +37,27 @@ const filteredTitles = (session: AppSession) =>
 describe("the plugin center", () => {
   it("switches the ad filter on and off on the TV, and the switch survives a restart", async () => {
     const dataDir = tempDataDir();
-    const first = await openApp({ prefs: { ...NO_SPLASH, ...AD_FILTER_CONFIG }, login: true, host: { dataDir } });
+    // The host moves the app's 3322 elsewhere, as `--local-port` does.
+    const localPort = await freePort();
+    const first = await openApp({
+      prefs: { ...NO_SPLASH, ...AD_FILTER_CONFIG },
+      login: true,
+      host: { dataDir, localPort },
+    });
     try {
       const remote = await Remote.attach(first.page);
       await openSettingsTab(first, remote, TAB_PLUGINS);
+      const lan = pickLanAddress(await createNetworkPlatform().interfaces());
+      const address = `http://${lan ?? "TV_IP"}:${localPort}`;
       const hint = await first.page.locator("[data-plugin-hint]").textContent();
-      expect(hint).toMatch(/^使用手机或电脑访问 http:\/\/\S+:3322 设置去广告增强和弹幕屏蔽功能$/);
-      expect(await first.page.locator("[data-plugin-hint] canvas[aria-label='插件设置页二维码']").count()).toBe(1);
+      expect(hint).toBe(`使用手机或电脑访问 ${address} 设置去广告增强和弹幕屏蔽功能`);
+      expect(await first.page.locator("[data-plugin-hint] canvas[aria-label='插件设置页二维码']").count()).toBe(
+        lan === null ? 0 : 1,
+      );
+      if (lan !== null) expect(await shownCode(first, "插件设置页二维码")).toBe(address);
+      // That port is the plugin page's (asked here on loopback: the tests send nothing to the LAN).
+      const page = await fetch(`http://127.0.0.1:${localPort}/`);
+      expect(await page.text()).toMatch(/<title>Lumeno 插件管理<\/title>/);
       expect(
         await first.page.locator("[data-plugin]").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-plugin"))),
       ).toEqual(["sponsor_block", "ad_filter", "danmaku_enhance"]);

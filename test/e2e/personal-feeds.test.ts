@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { SECOND_USER } from "../../double/accounts.ts";
+import type { ViewerLists } from "../../double/catalogue.ts";
 import type { Double, HeldAnswers } from "../../double/index.ts";
+import { QR_POLL_PERIOD_MS } from "../../src/ui/user/qr-login-model.ts";
 import { openApp, type AppSession, type AppSessionOptions } from "./app-session.ts";
 import { Remote } from "./remote-keys.ts";
 import {
@@ -10,10 +13,12 @@ import {
   openPage,
   PAGE_FOLLOWING,
   PAGE_HISTORY,
+  PAGE_USER,
   pageView,
   reachFeedGrid,
   requestsTo,
 } from "./search-screen.ts";
+import { waitForQrStatus } from "./user-flow.ts";
 
 let session: AppSession;
 let remote: Remote;
@@ -79,7 +84,7 @@ const PAGES = [
 ] as const;
 
 describe("the following and history pages", () => {
-  it.each(PAGES)("ask the user to log in first on the $name page, with no card to focus", async (page) => {
+  it.each(PAGES)("ask the user to log in first on the $name page, whose note leads to the QR login", async (page) => {
     await start({ login: false });
     await openPage(session, remote, page.index);
     await expect.poll(async () => (await pageView(session, page.index)).text).toContain("请先登录");
@@ -93,6 +98,10 @@ describe("the following and history pages", () => {
     await remote.press("ArrowRight");
     expect((await pageView(session, page.index)).focus.label).toBe("请先登录");
     expect(requestsTo(session, page.path)).toEqual([]);
+    await remote.press("Enter");
+    await waitForQrStatus(session, "waiting");
+    expect(await session.shownPage()).toBe(PAGE_USER);
+    expect(await session.focused()).toMatchObject({ label: "我的", inSidebar: true });
   });
 
   it.each(PAGES)("show the $name page's empty form with its icon", async (page) => {
@@ -115,6 +124,19 @@ describe("the following and history pages", () => {
     expect(shown.text).toContain("观看历史");
     expect(shown.text).toContain("已看至 P2");
     expect(shown.text).toContain("已看完");
+    // A live room has no length to have watched: its band shows the live mark instead.
+    const liveRooms = await session.page.evaluate(() =>
+      [...document.querySelectorAll("[data-page='3'] [data-card-index]")]
+        .filter((cell) => cell.querySelector("[data-live-mark]") !== null)
+        .map((cell) => ({
+          title: cell.firstElementChild?.getAttribute("aria-label"),
+          zeroLength: (cell as HTMLElement).innerText.includes("00:00 / 00:00"),
+        })),
+    );
+    expect(liveRooms).toEqual([
+      { title: "深夜钢琴直播", zeroLength: false },
+      { title: "周末游戏夜", zeroLength: false },
+    ]);
     await remote.press("ArrowUp");
     expect((await pageView(session, PAGE_HISTORY)).focus.card).toBe(0);
     await remote.press("Enter");
@@ -277,5 +299,64 @@ describe("the following and history pages", () => {
     expect(offsets[0]).toBe("");
     expect(new Set(offsets).size).toBe(offsets.length);
     expect(await session.page.evaluate(() => document.querySelector("[data-page='2'] [role=progressbar]"))).toBeNull();
+  });
+});
+
+describe("a second account on the same TV", () => {
+  const titles = (page: number) => pageView(session, page).then((view) => view.cards.map((card) => card.title));
+  const historyTitles = (lists: ViewerLists) =>
+    lists.history.map((entry) => (entry.kind === "archive" ? entry.video.title : entry.title));
+  const feedTitles = (lists: ViewerLists) =>
+    lists.feed.flatMap((post) => (post.content.kind === "archive" ? [post.content.video.title] : []));
+  const focusedLabel = async () => (await session.focused()).label;
+  /** The grid builds the cards in view: they are the list's first ones. */
+  const builtOf = (list: string[]) => (shown: string[]) =>
+    shown.length > 0 && shown.every((title, index) => title === list[index]);
+
+  it("sees its own history and following feed after a logout and a login, never the first account's", async () => {
+    await startLoaded();
+    const { catalogue } = session.double.context;
+    await reachFeedGrid(session, remote, PAGE_HISTORY);
+    await expect.poll(() => titles(PAGE_HISTORY).then(builtOf(historyTitles(catalogue)))).toBe(true);
+    await remote.press("ArrowLeft");
+    await remote.press("ArrowUp");
+    await expect.poll(() => titles(PAGE_FOLLOWING).then(builtOf(feedTitles(catalogue)))).toBe(true);
+
+    // To the user page and out: 我的, 播放设置, 退出登录, 确认.
+    for (const key of ["ArrowDown", "ArrowDown", "ArrowRight", "ArrowUp", "Enter", "ArrowRight"] as const) {
+      await remote.press(key);
+    }
+    expect(await focusedLabel()).toBe("确认");
+    await remote.press("Enter");
+    await waitForQrStatus(session, "waiting");
+
+    // The second account's phone confirms the code the TV shows; the next poll logs it in.
+    const second = session.double.qr.confirm(undefined, SECOND_USER)!;
+    await session.page.clock.runFor(QR_POLL_PERIOD_MS);
+    await session.page.waitForFunction(
+      (uname) => document.querySelector("[data-profile='name']")?.textContent === uname,
+      SECOND_USER.uname,
+    );
+    // The home feed is asked again, for the new account.
+    await expect
+      .poll(() =>
+        requestsTo(session, HOME_FEED).some((request) => request.headers["cookie"]?.includes(second.sessdata)),
+      )
+      .toBe(true);
+
+    // Each page asks for the new account's list when it is shown, and shows nothing of the old one meanwhile.
+    for (const page of [
+      { entry: "历史记录", index: PAGE_HISTORY, path: HISTORY, shows: historyTitles(catalogue.secondViewer) },
+      { entry: "动态", index: PAGE_FOLLOWING, path: FOLLOWING, shows: feedTitles(catalogue.secondViewer) },
+    ]) {
+      const held = session.double.faults.hold(page.path, { times: 1 });
+      for (let i = 0; i < 4 && (await focusedLabel()) !== page.entry; i++) await remote.press("ArrowUp");
+      expect(await session.focused()).toMatchObject({ label: page.entry, inSidebar: true });
+      await held.arrived();
+      expect(requestsTo(session, page.path).at(-1)?.headers["cookie"]).toContain(second.sessdata);
+      expect(await titles(page.index)).toEqual([]);
+      held.release();
+      await expect.poll(() => titles(page.index)).toEqual(page.shows);
+    }
   });
 });

@@ -9,6 +9,7 @@ import { DEFAULT_DANMAKU_VALUES } from "../../src/danmaku/settings.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
 import { startServiceHarness, type ServiceHarness } from "../support/service-harness.ts";
 import type { PanelMount, PanelsPageWindow } from "./panels-page/main.tsx";
+import { COIN_CONFIRM_GUARD_MS } from "../../src/ui/player-panels/coin-dialog.tsx";
 import { Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
 
@@ -20,6 +21,8 @@ let remote: Remote;
 beforeAll(async () => {
   served = await serveToolkitPage(path.join(import.meta.dirname, "panels-page"));
   browser = await launchChromium();
+  // Time goes on by itself; the coin dialog's tests stop it and move it.
+  await browser.page.clock.install();
   await browser.page.exposeFunction("callService", (method: string, args: unknown[]) => {
     const api = harness.api as unknown as Record<string, (...values: unknown[]) => Promise<unknown>>;
     return api[method]!.apply(harness.api, args);
@@ -66,6 +69,12 @@ async function press(...keys: RemoteKeyName[]) {
 
 /** Waits for the focus to settle on `label`. */
 const focusOn = (label: string) => expect.poll(focusedLabel).toBe(label);
+
+/** The coin dialog is open and past the time in which a Confirm is taken for the press that opened it. */
+async function coinDialogReady(): Promise<void> {
+  await focusOn("投 1 枚");
+  await page().clock.runFor(COIN_CONFIRM_GUARD_MS);
+}
 
 const catalogue = () => harness.double.context.catalogue;
 const UPLOADER = 946974;
@@ -124,12 +133,12 @@ describe("the action bar", () => {
     await press("ArrowRight");
     await focusOn("投币");
     await press("Enter");
-    await focusOn("投 1 枚");
+    await coinDialogReady();
     await press("Enter");
     await focusOn("已投(1/2)个币");
     expect(await toast()).toBe("投币成功 (1/2)");
     await press("Enter");
-    await focusOn("投 1 枚");
+    await coinDialogReady();
     await press("Enter");
     await focusOn("已投(2/2)个币");
     expect(await toast()).toBe("投币成功 (2/2)");
@@ -152,10 +161,47 @@ describe("the action bar", () => {
     // The service counts coins given elsewhere meanwhile.
     harness.double.accounts.coinsGiven.set(aid(), 2);
     await press("Enter");
-    await focusOn("投 1 枚");
+    await coinDialogReady();
     await press("Enter");
     await expect.poll(toast).toBe("超过投币上限啦~");
     await focusOn("投币");
+  });
+
+  it("spends nothing on a Confirm within 400 ms of the dialog opening, nor on a held Confirm", async () => {
+    await mount({ panel: "ActionBar", aid: aid() });
+    await focusOn("点赞");
+    await press("ArrowRight");
+    await focusOn("投币");
+    const clock = page().clock;
+    await clock.pauseAt(await page().evaluate(() => Date.now() + 1000));
+    try {
+      // A double press on the coin button: the second comes at once, then one just inside the time.
+      await press("Enter", "Enter");
+      await focusOn("投 1 枚");
+      await clock.runFor(COIN_CONFIRM_GUARD_MS - 1);
+      await press("Enter");
+      expect(await page().getByRole("dialog", { name: "投币" }).count()).toBe(1);
+      expect(requestsTo("/x/v2/view/coin/add")).toHaveLength(0);
+      await press("ArrowRight", "Enter");
+      await focusOn("投币");
+
+      // Confirm held on the coin button: the repeats reach the dialog, long past the time, and do nothing.
+      await remote.down("Enter");
+      await focusOn("投 1 枚");
+      for (let repeat = 0; repeat < 3; repeat++) {
+        await clock.runFor(COIN_CONFIRM_GUARD_MS);
+        await remote.down("Enter", true);
+      }
+      await remote.up("Enter");
+      expect(requestsTo("/x/v2/view/coin/add")).toHaveLength(0);
+
+      // A press of its own, once the time is past, spends the coin.
+      await press("Enter");
+      await focusOn("已投(1/2)个币");
+      expect(requestsTo("/x/v2/view/coin/add")).toHaveLength(1);
+    } finally {
+      await clock.resume();
+    }
   });
 
   it("a double press while a like is out sends one request", async () => {

@@ -138,7 +138,9 @@ describe("the player screen", () => {
     await standAt(s, 4);
     before = (await watched(s)).length;
     await remote.press("ArrowLeft");
-    await expect.poll(async () => seeks((await watched(s)).slice(before))).toEqual([0]);
+    // Only the step's own seek counts: once the start's first segment is in, the engine moves a paused picture
+    // standing before it onto its first frame (0.133 s into the long sample), a seek of its own.
+    await expect.poll(async () => seeks((await watched(s)).slice(before))[0]).toBe(0);
   });
 
   it("with preview mode on and no preview data, says so once and seeks directly", async () => {
@@ -157,8 +159,8 @@ describe("the player screen", () => {
     expect(await s.page.locator("[data-preview-thumbnail]").count()).toBe(0);
   });
 
-  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
-    const s = await open();
+  /** Paused, with the controls shown and the episode panel opened from its button. */
+  const openEpisodes = async (s: AppSession) => {
     await openFromHome(s, remote);
     await pause(s, remote);
     await remote.press("ArrowUp");
@@ -166,6 +168,11 @@ describe("the player screen", () => {
     expect(await highlightedControl(s)).toBe("选集");
     await remote.press("Enter");
     await s.page.locator("[data-panel='episodes']").waitFor();
+  };
+
+  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
+    const s = await open();
+    await openEpisodes(s);
     await remote.press("GoBack");
     await s.page.locator("[data-panel='episodes']").waitFor({ state: "detached" });
     // An unswallowed request would have hidden the controls next.
@@ -241,30 +248,77 @@ describe("the player screen", () => {
     expect(seeks((await watched(s)).slice(before))).toEqual([]);
   });
 
-  it("opens the action bar from its button, closes it on back, and hides it with the controls after 4 s", async () => {
+  it("opens the action bar from its button, keeps the controls up while the focus is in it, and hides them 4 s after it closes", async () => {
     const s = await open();
     await openFromHome(s, remote);
     await hideControls(s, remote);
     await remote.press("ArrowDown");
     for (let i = 0; i < 4; i++) await remote.press("ArrowRight");
     expect(await highlightedControl(s)).toBe("点赞投币");
+    const bar = s.page.locator("[data-panel='actions']");
     await remote.press("Enter");
-    await s.page.locator("[data-panel='actions']").waitFor();
-    await remote.press("GoBack");
-    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached" });
+    await bar.waitFor();
+    // Long past the hide time the focus is still in the bar, and the bar and the controls stay.
+    await s.page.clock.runFor(3 * HIDE_MS);
+    expect(await bar.count()).toBe(1);
     expect(await overlayState(s)).toBe("shown");
+    expect(await s.page.evaluate(() => document.activeElement?.closest("[data-action-bar]") != null)).toBe(true);
     const before = (await watched(s)).length;
-    await remote.press("Enter");
-    await s.page.locator("[data-panel='actions']").waitFor();
+    await remote.press("GoBack");
+    await bar.waitFor({ state: "detached" });
+    expect(await overlayState(s)).toBe("shown");
     await s.page.clock.runFor(HIDE_MS);
-    await s.page.locator("[data-panel='actions']").waitFor({ state: "detached" });
+    await expectOverlay(s, "hidden");
     const events = (await watched(s)).slice(before);
-    const gone = changes(events, "panel").find((event) => event.value === null)!;
+    const closedAt = keyTimes(events, "GoBack").at(-1)!;
     const hidden = changes(events, "overlay").find((event) => event.value === "hidden")!;
-    expect(Math.abs(hidden.t - gone.t)).toBeLessThan(100);
-    // Toggling the bar leaves the timer alone: it runs from the back press that closed it.
-    const closedAt = keyTimes((await watched(s)).slice(0, before), "GoBack").at(-1)!;
-    expect(gone.t - closedAt).toBeGreaterThanOrEqual(HIDE_MS - SLACK_MS);
+    expect(hidden.t - closedAt).toBeGreaterThanOrEqual(HIDE_MS - SLACK_MS);
+  });
+
+  it("shows the pause sign only while no seek box or centred toast stands over it, and takes the exit toast away with the screen", async () => {
+    const s = await open();
+    await openFromHome(s, remote);
+    await pause(s, remote);
+    const pauseSign = s.page.locator("[data-pause-sign]");
+    await pauseSign.waitFor();
+    await remote.press("ArrowRight");
+    await s.page.locator("[data-seek-indicator]").waitFor();
+    expect(await pauseSign.count()).toBe(0);
+    await s.page.clock.runFor(INDICATOR_MS);
+    await pauseSign.waitFor();
+    expect(await s.page.locator("[data-seek-indicator]").count()).toBe(0);
+
+    await remote.press("GoBack");
+    await s.page.getByRole("status").filter({ hasText: EXIT_TOAST }).waitFor();
+    expect(await pauseSign.count()).toBe(0);
+    await remote.press("GoBack");
+    await s.page.waitForFunction(() => document.querySelector("[data-player-screen]") === null);
+    expect(await s.page.getByRole("status").filter({ hasText: EXIT_TOAST }).count()).toBe(0);
+  });
+
+  it("draws an open panel over the overlay so that none of the overlay shows through it", async () => {
+    const s = await open();
+    await openEpisodes(s);
+    const column = s.page.locator("[data-panel='episodes'] [data-player-panel]");
+    await s.page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = (await column.boundingBox())!;
+    const overlayUnder = await s.page.evaluate((panel) => {
+      const under = [
+        ...document.querySelectorAll("[data-player-overlay] [data-status], [data-player-overlay] [data-progress]"),
+      ];
+      return under.some((element) => {
+        const r = element.getBoundingClientRect();
+        return r.right > panel.x && r.left < panel.x + panel.width;
+      });
+    }, box);
+    // Something of the overlay lies under the panel, so a see-through panel would show it.
+    expect(overlayUnder).toBe(true);
+    const withOverlay = await s.page.screenshot({ clip: box });
+    await s.page.evaluate(() => {
+      (document.querySelector("[data-player-overlay]") as HTMLElement).style.visibility = "hidden";
+    });
+    const withoutOverlay = await s.page.screenshot({ clip: box });
+    expect(withOverlay.equals(withoutOverlay)).toBe(true);
   });
 
   it("walks the settings menu: Right on the third row opens the speed page, Down four times and Left return to the first row", async () => {

@@ -103,6 +103,20 @@ export async function ownEndpoints(screen: ScreenCase): Promise<SweepTarget[]> {
     .sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
+/** Whether a row gets a fault sweep: one with nothing of its own to sweep has its healthy run checked instead. */
+export const isSwept = (screen: ScreenCase): boolean => screen.sweep !== "nothing of its own";
+
+/**
+ * A healthy run of a row with nothing of its own to sweep, what a sweep would have checked of it: a
+ * problem on the screen, or known own calls that do not match. One line per problem, naming the screen.
+ */
+export async function healthyRunOf(screen: ScreenCase): Promise<string[]> {
+  return ownEndpoints(screen).then(
+    () => [],
+    (error: unknown) => [`${screen.name}: ${String(error)}`],
+  );
+}
+
 /**
  * The targets of the `turn`-th fault kind on a screen. "each endpoint": every own endpoint, then every
  * path at once. "one per kind": one own endpoint, a different one each turn; with the full counts each
@@ -110,7 +124,7 @@ export async function ownEndpoints(screen: ScreenCase): Promise<SweepTarget[]> {
  * which every path failing would stop first).
  */
 export function targetsOf(screen: ScreenCase, own: readonly SweepTarget[], turn: number, scope: CheckScope) {
-  if (own.length === 0) return [];
+  if (own.length === 0 || !isSwept(screen)) return [];
   if (screen.sweep === "each endpoint") return [...own, EVERY_PATH];
   if (!scope.full) return [own[turn % own.length]!];
   return own.length === 1 ? [...own] : [...own, allOf(own, "all of its own endpoints")];

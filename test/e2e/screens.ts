@@ -8,6 +8,7 @@
  */
 import { rmSync } from "node:fs";
 import { publishRelease, UPDATE_SERVER_ORIGIN } from "../../double/update-server.ts";
+import { COIN_CONFIRM_GUARD_MS } from "../../src/ui/player-panels/coin-dialog.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { packUpdatePackage } from "../support/update-package.ts";
 import type { AppSession, AppSessionOptions } from "./app-session.ts";
@@ -36,9 +37,10 @@ export type Room = "start" | "main" | "browse" | "user" | "player";
 /**
  * How a fault sweep tries the screen's own endpoints (those the screen it is reached through does not
  * call, and every folder of files it loads): each of them and then every path at once, or one per
- * fault kind, a different one for each kind in turn (each and then all of them with `--full`).
+ * fault kind, a different one for each kind in turn (each and then all of them with `--full`). A screen
+ * that shows only what its way there loaded has nothing of its own to sweep: its healthy run is checked.
  */
-export type SweepScope = "each endpoint" | "one per kind";
+export type SweepScope = "each endpoint" | "one per kind" | "nothing of its own";
 
 export interface ScreenCase {
   /** The screen and the login state, as the table names it. */
@@ -237,7 +239,8 @@ export const SCREENS: readonly ScreenCase[] = [
       onScreen: onHomePage,
       press: HOME_WALK,
       monkeyKeys: LONG_RUN,
-      sweep: "one per kind",
+      // A guest's grid is the recommended feed the main screen has loaded.
+      sweep: "nothing of its own",
     },
     { sweep: "each endpoint" },
   ),
@@ -251,14 +254,16 @@ export const SCREENS: readonly ScreenCase[] = [
     backOnScreen: (session) => backOnUserPage(session),
     press: ["ArrowRight", "Enter", "ArrowLeft"],
     monkeyKeys: LONG_RUN,
-    sweep: "each endpoint",
+    // The main screen's walk shows the same QR code and polls it.
+    sweep: "nothing of its own",
   },
+  // The settings work on what is stored; only the about panel asks something (the update server's version).
   ...[
-    { tab: 0, label: "playback", press: PROFILE_KEYS, keys: LONG_RUN, sweep: "each endpoint" },
-    { tab: 1, label: "interface", press: SETTINGS_PANEL_KEYS, keys: SHORT_RUN, sweep: "one per kind" },
+    { tab: 0, label: "playback", press: PROFILE_KEYS, keys: LONG_RUN },
+    { tab: 1, label: "interface", press: SETTINGS_PANEL_KEYS, keys: SHORT_RUN },
     { tab: TAB_PLUGINS, label: "plugin center", press: ["ArrowDown", "Enter", "ArrowDown", "Enter", "ArrowLeft"] },
     { tab: TAB_STORAGE, label: "storage", press: ["ArrowDown", "Enter", "ArrowRight", "Enter"] },
-    { tab: TAB_ABOUT, label: "about", press: ["ArrowDown", "Enter", "ArrowRight", "Enter"] },
+    { tab: TAB_ABOUT, label: "about", press: ["ArrowDown", "Enter", "ArrowRight", "Enter"], sweep: "each endpoint" },
   ].map(({ tab, label, press, keys, sweep }): ScreenCase => {
     // The maintenance panels are tried with an update on offer, so that a run reaches its dialogs.
     const maintenance = tab >= TAB_PLUGINS;
@@ -272,7 +277,7 @@ export const SCREENS: readonly ScreenCase[] = [
       backOnScreen: (session) => backOnUserPage(session, SETTINGS_CATEGORIES[tab]?.label),
       press: press as readonly RemoteKeyName[],
       monkeyKeys: keys ?? LONG_RUN,
-      sweep: (sweep as SweepScope | undefined) ?? "each endpoint",
+      sweep: (sweep as SweepScope | undefined) ?? "nothing of its own",
       ...(maintenance ? { session: { ...WITH_UPDATE_OFFER, prefs: UPDATE_PREFS } } : {}),
     };
   }),
@@ -287,13 +292,13 @@ export const SCREENS: readonly ScreenCase[] = [
         backOnScreen: (session) => backOnMainPage(session, index),
         press,
         monkeyKeys: SHORT_RUN,
-        sweep: "each endpoint",
+        // Logged out, the personal pages call nothing of their own, and load nothing else either.
+        sweep: name === "search" ? "each endpoint" : "nothing of its own",
         // With every answer late, the main screen's loads and then the page's own come one after another.
         reachLimitMs: 30_000,
-        // Logged out, the personal pages call nothing of their own.
         ownCalls: { paths: BROWSE_CALLS[name], called: name === "search" },
       },
-      { ownCalls: { paths: BROWSE_CALLS[name], called: true } },
+      { sweep: "each endpoint", ownCalls: { paths: BROWSE_CALLS[name], called: true } },
     ),
   ),
   ...bothLogins(
@@ -329,9 +334,15 @@ export const SCREENS: readonly ScreenCase[] = [
       press: PANEL_KEYS[control],
       reachLimitMs: PLAYER_REACH_MS,
       monkeyKeys: SHORT_RUN,
-      sweep: "one per kind",
+      // The uploader's videos are the panel's own; a guest's coin panel shows the login texts.
+      sweep: control === "UP主" ? "one per kind" : "nothing of its own",
     };
-    const loggedIn = { monkeyKeys: PANEL_RUN };
+    // Logged in, the coin panel asks for the viewer's likes, coins and favourites and the uploader panel
+    // whether they follow; the others show what the player screen loaded (its parts, related videos, settings).
+    const loggedIn = {
+      monkeyKeys: PANEL_RUN,
+      sweep: GUESTS_DIFFER.has(control) ? "one per kind" : "nothing of its own",
+    } as const;
     return GUESTS_DIFFER.has(control)
       ? bothLogins(panel, loggedIn)
       : [{ ...panel, ...loggedIn, name: `${panel.name}, logged in`, login: true }];
@@ -348,6 +359,12 @@ export const SCREENS: readonly ScreenCase[] = [
       await openPanel(session, remote, "点赞投币");
       await pressDrawn(session, remote, ["ArrowRight", "Enter"]);
       await coinDialog(session).waitFor();
+      // A Confirm sooner than this after the dialog opened is taken for the press that opened it.
+      const shownAt = await session.page.evaluate(() => performance.now());
+      await session.page.waitForFunction(([at, guard]) => performance.now() - at >= guard, [
+        shownAt,
+        COIN_CONFIRM_GUARD_MS,
+      ] as const);
     },
     onScreen: (session) => coinDialog(session).isVisible(),
     backOnScreen: onPlayerScreen,

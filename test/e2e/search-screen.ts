@@ -16,6 +16,7 @@ export const FOLLOWING = "/x/polymer/web-dynamic/v1/feed/all";
 export const PAGE_SEARCH = 0;
 export const PAGE_FOLLOWING = 2;
 export const PAGE_HISTORY = 3;
+export const PAGE_USER = 4;
 
 export const requestsTo = (session: AppSession, path: string) =>
   session.double.requests.filter((request) => request.path === path);

@@ -200,9 +200,12 @@ describe("the search results", () => {
     await expect.poll(async () => (await view(session)).focus.label).toBe("F");
   });
 
-  it("show markup in a keyword and a title as text and run none of it", async () => {
+  it("show markup in a keyword and a title as text, its references decoded, and run none of it", async () => {
     const keyword = '<img src=x onerror="window.__ran=1">';
-    const title = '<script>window.__ran=2</script><em class="keyword">X</em><img src=y onerror="window.__ran=3">';
+    // Raw markup as a careless service might send it, then escaped markup and references as its escaper writes them.
+    const title =
+      '<script>window.__ran=2</script><em class="keyword">X</em><img src=y onerror="window.__ran=3">' +
+      " &lt;img src=z onerror=&quot;window.__ran=4&quot;&gt; &amp; it&#39;s";
     await start({ prefs: { search_history: textList([keyword, "VLOG"]) } });
     await expect.poll(async () => (await view(session)).panelRows).toEqual([keyword, "VLOG", "清除搜索记录"]);
     await walkTo(session, remote, "F");
@@ -220,12 +223,13 @@ describe("the search results", () => {
     await remote.press("ArrowRight");
     await remote.press("ArrowDown");
     await remote.press("Enter");
-    const shownTitle = '<script>window.__ran=2</script>X<img src=y onerror="window.__ran=3">';
+    const shownTitle =
+      '<script>window.__ran=2</script>X<img src=y onerror="window.__ran=3"> <img src=z onerror="window.__ran=4"> & it\'s';
     await expect.poll(async () => (await view(session)).cards[0]?.title).toBe(shownTitle);
     expect((await view(session)).text).toContain(shownTitle);
     const ran = await session.page.evaluate(() => ({
       flag: (window as { __ran?: number }).__ran ?? null,
-      planted: document.querySelectorAll("[data-page='0'] script, img[src='x'], img[src='y']").length,
+      planted: document.querySelectorAll("[data-page='0'] script, img[src='x'], img[src='y'], img[src='z']").length,
     }));
     expect(ran).toEqual({ flag: null, planted: 0 });
   });

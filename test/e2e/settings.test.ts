@@ -27,6 +27,12 @@ function focusedControl(session: AppSession) {
 
 const storedValue = async (session: AppSession, key: string) => (await storedPrefs(session))[key]?.value;
 
+/** The tabs of the home page, which stays built behind the user page. */
+const homeTabs = (session: AppSession) =>
+  session.page.evaluate(() =>
+    [...document.querySelectorAll("[data-page='1'] [role=tab]")].map((tab) => tab.getAttribute("aria-label")),
+  );
+
 describe("the playback and interface panels", () => {
   let session: AppSession;
   let remote: Remote;
@@ -80,7 +86,8 @@ describe("the playback and interface panels", () => {
     for (const step of steps) {
       await remote.press(step.key);
       await expect.poll(() => storedValue(session, "preferred_codec")).toBe(step.index);
-      expect(await chip.textContent()).toContain(step.label);
+      // The store is written before the chip draws its new label, a frame later.
+      await expect.poll(() => chip.textContent()).toContain(step.label);
     }
     // Down is swallowed on the last tile; Left goes to the sidebar.
     await remote.press("ArrowDown");
@@ -95,7 +102,7 @@ describe("the playback and interface panels", () => {
     expect((await focusedControl(session)).label).toBe("界面设置");
   });
 
-  it("turns a category off in the toggle row and moves another in the order row, storing both", async () => {
+  it("turns a category off in the toggle row and moves another in the order row, storing both and showing both on the home page at once", async () => {
     await focusTile(1, "总是显示时间");
     // Down lands on the chip nearest below the full-width tile; Left walks to the row's start.
     await remote.press("ArrowDown");
@@ -108,6 +115,9 @@ describe("the playback and interface panels", () => {
     await expect
       .poll(async () => (await storedValue(session, "enabled_categories")) as string[])
       .not.toContain("popular");
+    // No restart: the home page's tabs follow at once, and nothing on the panel says otherwise.
+    await expect.poll(() => homeTabs(session)).not.toContain("热门");
+    expect(await session.page.locator("[data-panel='interface']").innerText()).not.toMatch(/重启/);
     const order = session.page.locator("[role='group'][aria-label='分区排序']");
     expect(
       await order
@@ -126,6 +136,7 @@ describe("the playback and interface panels", () => {
     await expect
       .poll(async () => ((await storedValue(session, "home_category_order")) as string[]).slice(0, 3))
       .toEqual(["anime", "popular", "recommend"]);
+    await expect.poll(async () => (await homeTabs(session)).slice(0, 2)).toEqual(["番剧", "推荐"]);
     await remote.press("Enter");
     expect(await session.page.getByText("确认键选中，← → 移动").count()).toBe(1);
 

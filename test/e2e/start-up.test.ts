@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, rmSync } from "node:fs";
-import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppServices } from "../../src/app/app-services.ts";
@@ -9,16 +8,9 @@ import { STALL_LIMIT_MS } from "../../src/ui/splash/splash-animation.ts";
 import type { Toolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { freePort } from "../support/free-port.ts";
 
 const FEED_PATH = "/x/web-interface/wbi/index/top/feed/rcmd";
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "0.0.0.0", resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** Another program holding the port, the way a second app on the TV would. */
 async function occupyPort(port: number): Promise<ChildProcess> {

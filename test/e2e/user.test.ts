@@ -1,4 +1,3 @@
-import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { USER } from "../../double/accounts.ts";
 import type { HeldAnswers } from "../../double/index.ts";
@@ -8,6 +7,7 @@ import { launchChromium } from "../support/chromium.ts";
 import { startHost } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
+import { shownCode } from "./canvas-code.ts";
 import { Remote } from "./remote-keys.ts";
 import {
   isLoggedIn,
@@ -53,15 +53,7 @@ async function nextPoll(session: AppSession): Promise<void> {
   await expect.poll(() => requestsTo(session, POLL).length).toBe(polls + 1);
 }
 
-/** Reads the drawn code back from the canvas pixels, as a phone camera would. */
-async function decodeShownCode(session: AppSession): Promise<string | null> {
-  const pixels = await session.page.evaluate(() => {
-    const canvas = document.querySelector("canvas[aria-label='登录二维码']") as HTMLCanvasElement;
-    const image = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: image.width, height: image.height, data: [...image.data] };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
-}
+const decodeShownCode = (session: AppSession) => shownCode(session, "登录二维码");
 
 const statusText = (session: AppSession) => session.page.locator("[data-qr-login] [role='status']").textContent();
 const profileName = (session: AppSession) => session.page.locator("[data-profile='name']").textContent();

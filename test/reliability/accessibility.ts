@@ -7,6 +7,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { openApp, type AppSession } from "../e2e/app-session.ts";
 import { Remote } from "../e2e/remote-keys.ts";
+import { untilQuiet } from "../support/double-quiet.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { SCREENS, sessionOf, type ScreenCase } from "../e2e/screens.ts";
 
@@ -78,20 +79,11 @@ async function unnamedControls(page: Page): Promise<string[]> {
   }
 }
 
-/** Until the screen has stopped loading: no request to the double for half a second. */
-async function quiet(session: AppSession): Promise<void> {
-  let count = -1;
-  for (let i = 0; i < 20 && count !== session.double.requests.length; i++) {
-    count = session.double.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-}
-
 async function readScreen(session: AppSession, remote: Remote, screen: ScreenCase): Promise<string[]> {
   try {
     await screen.reach(session, remote);
     // The splash is read at once: it is gone before the start-up requests settle.
-    if (screen.animation !== true) await quiet(session);
+    if (screen.animation !== true) await untilQuiet(session.double);
     if (!(await screen.onScreen(session))) return [`${screen.name}: the screen did not stay`];
     const found = [...(await axeProblems(session.page)), ...(await unnamedControls(session.page))];
     return found.map((problem) => `${screen.name}: ${problem}`);

@@ -1,15 +1,15 @@
 /**
  * Resource bounds: the home grid scrolled through page after page of the
- * recommended feed, with the page's JS heap (after a forced collection), its
- * DOM node count and the host's resident memory printed at each step: DOM
- * and host memory at the last step within 10 % of the first; three videos
- * played one after another with danmaku on, the same figures taken back on
- * the home grid after each, the third within 10 % of the first (the heap
- * less V8's compiled code); and screens opened and closed again leave no
- * timer or listener behind, counted by a wrapper an init script puts around
- * setTimeout, setInterval and addEventListener (test-only).
+ * recommended feed, with the page's and the host's JS heaps (each after a
+ * forced collection) and the page's DOM node count printed at each step: DOM
+ * at the last step within 10 % of the first, the host's heap within 0.25 MB;
+ * three videos played one after another with danmaku on, the same figures
+ * taken back on the home grid after each, the third within 10 % of the first
+ * (the page's heap less V8's compiled code; the host's heap within 0.5 MB);
+ * and screens opened and closed again leave no timer or listener behind,
+ * counted by a wrapper an init script puts around setTimeout, setInterval and
+ * addEventListener (test-only).
  */
-import { readFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 import type { Video } from "../../double/catalogue.ts";
 import { openApp, type AppSession } from "../e2e/app-session.ts";
@@ -17,6 +17,7 @@ import { onHomePage, reachHomeGrid } from "../e2e/home-screen.ts";
 import { flag, leavePlayer, videoState, waitForPlaying } from "../e2e/player-screen-flow.ts";
 import { openVideo } from "../e2e/player-screen-route.ts";
 import { Remote } from "../e2e/remote-keys.ts";
+import { hostHeapBytes, INSPECTED_HOST } from "../support/host-heap.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
 import { NO_SPLASH, until } from "./running-app.ts";
 
@@ -24,13 +25,15 @@ const RECOMMENDED = "/x/web-interface/wbi/index/top/feed/rcmd";
 const STEPS = 6;
 const GROWTH_LIMIT = 0.1;
 /**
- * The host's heap is not collected on demand as the page's is, so its RSS moves by some MB between
- * readings (109 → 122 MB once over 30 pages, 117 → 119 over 300): growth below this is not judged.
+ * How far the host's heap after a collection (with the buffers it holds) may grow. It moves within
+ * 0.1 MB from the 5th page to the 30th, and grows by up to 0.3 MB from the first video to the third,
+ * most of it at the second as more of the host's code is compiled (measured with four cores busy).
+ * Keeping every answer the host relays, pictures and all, adds 0.3–0.6 MB over those 25 pages.
  */
-const HOST_RSS_NOISE_MB = 16;
+const HOST_HEAP_ALLOWANCE_MB = { scroll: 0.25, videos: 0.5 } as const;
 
-/** Whether a figure grew beyond the limit (and beyond the figure's own noise). */
-const grewTooMuch = (from: number, to: number, noise = 0) => to > from + Math.max(from * GROWTH_LIMIT, noise);
+/** Whether a figure grew beyond its allowance, 10 % unless it has its own. */
+const grewTooMuch = (from: number, to: number, allowance = from * GROWTH_LIMIT) => to > from + allowance;
 
 /** Live timers and listeners of the page, by kind; installed before the app's scripts. */
 const HANDLE_COUNTER = `(() => {
@@ -84,17 +87,11 @@ const handles = (session: AppSession) =>
 interface Figures {
   heapMb: number;
   domNodes: number;
-  hostRssMb: number;
+  hostHeapMb: number;
 }
 
 interface Step extends Figures {
   pages: number;
-}
-
-function hostRssMb(session: AppSession): number {
-  const status = readFileSync(`/proc/${session.host.child.pid}/status`, "utf8");
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
 }
 
 /**
@@ -125,11 +122,11 @@ async function measure(session: AppSession, cdp: CDPSession): Promise<Figures> {
   );
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  return { heapMb: usedSize / 2 ** 20, domNodes, hostRssMb: hostRssMb(session) };
+  return { heapMb: usedSize / 2 ** 20, domNodes, hostHeapMb: (await hostHeapBytes(session.host)) / 2 ** 20 };
 }
 
 const measuredLine = (label: string, step: Figures) =>
-  `${label}: heap ${step.heapMb.toFixed(1)} MB, ${step.domNodes} DOM nodes, host RSS ${step.hostRssMb.toFixed(0)} MB`;
+  `${label}: heap ${step.heapMb.toFixed(1)} MB, ${step.domNodes} DOM nodes, host heap ${step.hostHeapMb.toFixed(2)} MB`;
 
 const recommendedPages = (session: AppSession) =>
   session.double.requests.filter((request) => request.path === RECOMMENDED).length;
@@ -150,7 +147,7 @@ async function scrollTo(session: AppSession, remote: Remote, pages: number): Pro
 
 async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: string }> {
   const total = full ? 300 : 30;
-  const session = await openApp({ prefs: NO_SPLASH, login: true });
+  const session = await openApp({ prefs: NO_SPLASH, login: true, host: { node: INSPECTED_HOST } });
   try {
     const remote = await Remote.attach(session.page);
     const cdp = await session.page.context().newCDPSession(session.page);
@@ -185,13 +182,13 @@ async function homeScroll(full: boolean): Promise<{ outcome: string[]; figure: s
     const first = steps[0]!;
     const last = steps.at(-1)!;
     const problems: string[] = [];
-    for (const [what, from, to, noise] of [
-      ["DOM nodes", first.domNodes, last.domNodes, 0],
-      ["host RSS", first.hostRssMb, last.hostRssMb, HOST_RSS_NOISE_MB],
+    for (const [what, from, to, allowance] of [
+      ["DOM nodes", first.domNodes, last.domNodes, undefined],
+      ["host heap", first.hostHeapMb, last.hostHeapMb, HOST_HEAP_ALLOWANCE_MB.scroll],
     ] as const)
-      if (grewTooMuch(from, to, noise))
+      if (grewTooMuch(from, to, allowance))
         problems.push(`${what} grew from ${from.toFixed(1)} to ${to.toFixed(1)} over ${last.pages} pages`);
-    const figure = `heap ${baseline.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (${refreshed.heapMb.toFixed(1)} refreshed), DOM ${first.domNodes}→${last.domNodes}, host ${first.hostRssMb.toFixed(0)}→${last.hostRssMb.toFixed(0)} MB over ${last.pages} pages`;
+    const figure = `heap ${baseline.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (${refreshed.heapMb.toFixed(1)} refreshed), DOM ${first.domNodes}→${last.domNodes}, host heap ${first.hostHeapMb.toFixed(2)}→${last.hostHeapMb.toFixed(2)} MB over ${last.pages} pages`;
     return { outcome: problems, figure };
   } finally {
     await session.close();
@@ -249,7 +246,11 @@ async function compiledCodeMb(cdp: CDPSession): Promise<number> {
 
 async function threeVideos(full: boolean): Promise<{ outcome: string[]; figure: string }> {
   const playSeconds = full ? 20 : 4;
-  const session = await openApp({ prefs: { ...NO_SPLASH, danmaku_enabled: flag(true) }, login: true });
+  const session = await openApp({
+    prefs: { ...NO_SPLASH, danmaku_enabled: flag(true) },
+    login: true,
+    host: { node: INSPECTED_HOST },
+  });
   try {
     const remote = await Remote.attach(session.page);
     const cdp = await session.page.context().newCDPSession(session.page);
@@ -278,14 +279,14 @@ async function threeVideos(full: boolean): Promise<{ outcome: string[]; figure: 
     const first = steps[0]!;
     const last = steps.at(-1)!;
     const problems: string[] = [];
-    for (const [what, from, to, noise] of [
-      ["heap without compiled code", first.heapMb - first.codeMb, last.heapMb - last.codeMb, 0],
-      ["DOM nodes", first.domNodes, last.domNodes, 0],
-      ["host RSS", first.hostRssMb, last.hostRssMb, HOST_RSS_NOISE_MB],
+    for (const [what, from, to, allowance] of [
+      ["heap without compiled code", first.heapMb - first.codeMb, last.heapMb - last.codeMb, undefined],
+      ["DOM nodes", first.domNodes, last.domNodes, undefined],
+      ["host heap", first.hostHeapMb, last.hostHeapMb, HOST_HEAP_ALLOWANCE_MB.videos],
     ] as const)
-      if (grewTooMuch(from, to, noise))
+      if (grewTooMuch(from, to, allowance))
         problems.push(`${what} grew from ${from.toFixed(1)} to ${to.toFixed(1)} from the first video to the third`);
-    const figure = `videos heap ${first.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (code ${first.codeMb.toFixed(1)}→${last.codeMb.toFixed(1)}), DOM ${first.domNodes}→${last.domNodes}, host ${first.hostRssMb.toFixed(0)}→${last.hostRssMb.toFixed(0)} MB`;
+    const figure = `videos heap ${first.heapMb.toFixed(1)}→${last.heapMb.toFixed(1)} MB (code ${first.codeMb.toFixed(1)}→${last.codeMb.toFixed(1)}), DOM ${first.domNodes}→${last.domNodes}, host heap ${first.hostHeapMb.toFixed(2)}→${last.hostHeapMb.toFixed(2)} MB`;
     return { outcome: problems, figure };
   } finally {
     await session.close();

@@ -3,22 +3,11 @@
  * app in the system Chromium, with the app's local server (3322 in the app)
  * on a free loopback port of this machine.
  */
-import net from "node:net";
 import { openApp, type AppSession, type AppSessionOptions } from "../e2e/app-session.ts";
 import { rawRequest } from "../support/bridge-call.ts";
+import { freePort } from "../support/free-port.ts";
 
 export const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen({ port: 0, host: "0.0.0.0" }, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface RunningApp {
   session: AppSession;

@@ -19,6 +19,8 @@ export interface HostProcessOptions {
   /** A browser for the host to open; none by default (--no-browser). */
   browser?: string;
   args?: string[];
+  /** Flags for Node itself, before the host's script (`--inspect=127.0.0.1:0`, `--import FILE`). */
+  node?: string[];
 }
 
 export interface HostProcess {
@@ -43,7 +45,7 @@ export interface HostProcess {
 export async function startHost(options: HostProcessOptions = {}): Promise<HostProcess> {
   if (!existsSync(CLI)) throw new Error(`${CLI} is missing: run npm run build first`);
   const dataDir = options.dataDir ?? tempDataDir();
-  const args = [CLI, "--data-dir", dataDir, "--local-port", String(options.localPort ?? 0)];
+  const args = [...(options.node ?? []), CLI, "--data-dir", dataDir, "--local-port", String(options.localPort ?? 0)];
   args.push(...(options.browser === undefined ? ["--no-browser"] : ["--browser", options.browser]));
   for (const [origin, target] of options.routes ?? []) args.push("--route", `${origin}=${target}`);
   args.push(...(options.args ?? []));

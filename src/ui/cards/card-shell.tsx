@@ -139,6 +139,26 @@ export function Badge(props: { text: string }) {
   );
 }
 
+export const LIVE_MARK = "直播";
+
+/** What the band of a live room's cover shows in place of a length, a count or a progress it does not have. */
+export function LiveMark() {
+  return (
+    <span
+      data-live-mark
+      style={{
+        padding: `${u(1)} ${u(gaps.tight)}`,
+        borderRadius: u(radii.small),
+        background: colors.accent,
+        color: colors.text,
+        fontWeight: "bold",
+      }}
+    >
+      {LIVE_MARK}
+    </span>
+  );
+}
+
 /** The dark band along the cover's bottom edge, holding whatever the card shows there. */
 export function CoverBand(props: { children: ComponentChildren }) {
   return (

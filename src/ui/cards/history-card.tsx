@@ -1,12 +1,12 @@
 /**
  * The history grid's tile: the video card's cover and lines with how far the
- * video was watched and when. A live room cannot be watched here, so Confirm
- * on one only says so.
+ * video was watched and when. A live room has neither, and its band shows the
+ * live mark; it cannot be watched here, so Confirm on one only says so.
  */
 import { formatWatchedTime } from "../../service/formatting.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { colors, gaps, u } from "../toolkit/theme.ts";
-import { Badge, CardShell, CoverBand, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
+import { Badge, CardShell, CoverBand, LiveMark, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
 import { historyProgress } from "./history-progress.ts";
 import { MarqueeTitle } from "./marquee-title.tsx";
 import { HISTORY_CARD_MARQUEE } from "./marquee.ts";
@@ -31,21 +31,29 @@ export function HistoryCard(props: CardInputs) {
         <>
           <Badge text={video.badge} />
           <CoverBand>
-            <div style={{ display: "flex", justifyContent: "space-between", gap: u(gaps.small) }}>
-              <span>{progress.partText}</span>
-              <span style={{ color: progress.finished ? colors.accent : colors.text }}>{progress.progressText}</span>
-            </div>
-            <div style={{ height: u(3), marginTop: u(6), background: colors.progressTrack, borderRadius: u(2) }}>
-              <div
-                data-progress={progress.fraction}
-                style={{
-                  height: "100%",
-                  width: `${progress.fraction * 100}%`,
-                  background: colors.accent,
-                  borderRadius: u(2),
-                }}
-              />
-            </div>
+            {video.isLive ? (
+              <LiveMark />
+            ) : (
+              <>
+                <div style={{ display: "flex", justifyContent: "space-between", gap: u(gaps.small) }}>
+                  <span>{progress.partText}</span>
+                  <span style={{ color: progress.finished ? colors.accent : colors.text }}>
+                    {progress.progressText}
+                  </span>
+                </div>
+                <div style={{ height: u(3), marginTop: u(6), background: colors.progressTrack, borderRadius: u(2) }}>
+                  <div
+                    data-progress={progress.fraction}
+                    style={{
+                      height: "100%",
+                      width: `${progress.fraction * 100}%`,
+                      background: colors.accent,
+                      borderRadius: u(2),
+                    }}
+                  />
+                </div>
+              </>
+            )}
           </CoverBand>
         </>
       )}

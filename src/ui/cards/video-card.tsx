@@ -1,9 +1,9 @@
-/** The tile of every video grid: the cover with its counts, the title and the uploader with the publish age. */
+/** The tile of every video grid: the cover with its counts (a live room's with its mark), the title and the uploader with the publish age. */
 import { memo } from "preact/compat";
 import { formatCount, formatDuration, formatRelativeTime } from "../../service/formatting.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { gaps, iconSizes, u } from "../toolkit/theme.ts";
-import { Badge, CardShell, CoverBand, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
+import { Badge, CardShell, CoverBand, LiveMark, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
 import { Glyph } from "./glyphs.tsx";
 import { MarqueeTitle } from "./marquee-title.tsx";
 import { VIDEO_CARD_MARQUEE } from "./marquee.ts";
@@ -32,11 +32,15 @@ const VideoCover = memo(function VideoCover({ video }: { video: VideoItem }) {
     <>
       <Badge text={video.badge} />
       <CoverBand>
-        <div style={{ display: "flex", alignItems: "center", gap: u(gaps.tight) }}>
-          <Glyph name="play" size={iconSizes.inline} />
-          <span style={{ flex: "1 1 0" }}>{formatCount(video.view)}</span>
-          <span style={{ fontWeight: "bold" }}>{formatDuration(video.duration)}</span>
-        </div>
+        {video.isLive ? (
+          <LiveMark />
+        ) : (
+          <div style={{ display: "flex", alignItems: "center", gap: u(gaps.tight) }}>
+            <Glyph name="play" size={iconSizes.inline} />
+            <span style={{ flex: "1 1 0" }}>{formatCount(video.view)}</span>
+            <span style={{ fontWeight: "bold" }}>{formatDuration(video.duration)}</span>
+          </div>
+        )}
       </CoverBand>
     </>
   );

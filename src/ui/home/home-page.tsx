@@ -16,19 +16,19 @@ import type { SettingsService } from "../../store/settings-service.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid, type GridPaging } from "../cards/video-grid.tsx";
 import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
+import { LoginPrompt } from "../main/login-prompt.tsx";
 import type { HomePageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
-import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
 import { HomeFeeds, type HomeFeedSource } from "./home-feeds.ts";
 import { homeContent } from "./home-content.ts";
 import { HomeTabBar, TAB_BAND_HEIGHT } from "./home-tab-bar.tsx";
 import { homeTabs } from "./home-tabs.ts";
 
-export const LOGIN_FIRST = "请先登录";
+/** What a guest's home says logging in brings. */
+export const HOME_LOGIN_HINT = "登录后即可浏览推荐、热门和各分区的视频";
 const PAGE_ON_CARD_BUILT: GridPaging = { when: "cardBuilt" };
 
 export interface HomeServices {
@@ -111,7 +111,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
     <section aria-label="首页" style={{ position: "absolute", inset: "0" }}>
       <FocusScope focusKey="home" remember={false} style={{ position: "absolute", inset: "0" }}>
         {content === "login" ? (
-          <LoginPrompt sidebarNode={props.sidebarNode} />
+          <LoginPrompt hint={HOME_LOGIN_HINT} sidebarNode={props.sidebarNode} openLogin={props.openLogin} />
         ) : (
           <>
             {content === "progress" ? (
@@ -142,33 +142,5 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
         <ClockLabel style={PAGE_CLOCK_PLACE} />
       </FocusScope>
     </section>
-  );
-}
-
-/** The only thing shown logged out; it takes the focus so that Right from the sidebar lands on the page. */
-function LoginPrompt(props: { sidebarNode: HomePageProps["sidebarNode"] }) {
-  return (
-    <div style={{ position: "absolute", inset: "0", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <FocusableItem
-        pattern="vertical"
-        isFirst
-        isLast
-        role="note"
-        label={LOGIN_FIRST}
-        leftFocusNode={props.sidebarNode}
-      >
-        {() => (
-          <div
-            style={{
-              color: colors.textMuted,
-              fontSize: u(textSizes.headline),
-              padding: `${u(gaps.large)} ${u(gaps.wide)}`,
-            }}
-          >
-            {LOGIN_FIRST}
-          </div>
-        )}
-      </FocusableItem>
-    </div>
   );
 }

@@ -2,11 +2,15 @@
  * The frame of every browsing page: the sidebar on the left and the five
  * pages stacked in the content area, all kept alive; only the current one is
  * shown, and the hidden ones are inert so focus never reaches them. The
- * login is a signal, so the user entry follows it without being told.
+ * login is a signal, so the user entry follows it without being told. The
+ * pages whose lists belong to an account (home, following, history) are built
+ * anew at every change of account, so nothing they loaded, or loaded once,
+ * outlives the login it was loaded for.
  */
 import { useSignal } from "@preact/signals";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppPlatform, FilesPlatform, ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
+import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { clearCaches } from "../../store/cache-maintenance.ts";
 import { useFocusNodes } from "../toolkit/focus/focus-node.ts";
@@ -40,6 +44,7 @@ export type MainScreenServices = HomeServices &
   SearchServices &
   PersonalPagesServices &
   UserPageServices & {
+    readonly auth: Pick<AuthService, "sessionNumber">;
     readonly app: Pick<AppPlatform, "exit">;
     /** What the clean-up before closing empties. */
     readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
@@ -47,13 +52,16 @@ export type MainScreenServices = HomeServices &
 
 export function MainScreen(props: { services: MainScreenServices; preloadedVideos: readonly VideoItem[] | null }) {
   const { app, auth, caches } = props.services;
-  const { toasts } = useToolkit();
+  const { toasts, focus } = useToolkit();
   const currentPage = useSignal(PAGE_HOME);
   const sidebarNodes = useFocusNodes(5);
   const handles = useRef<PageHandles>({ search: null, home: null, following: null, history: null, user: null });
   const lastBackPress = useRef<number | null>(null);
   const lastReturnHome = useRef<number | null>(null);
   const exiting = useRef(false);
+  const firstFeedShown = useRef(false);
+  /** What the splash loaded belongs to the login of the start. */
+  const startSession = useRef(auth.sessionNumber);
   const mounted = useMounted();
   const timeouts = useTimeouts();
 
@@ -126,7 +134,12 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
 
   useScreenKeys({ onBack });
 
+  const openLogin = () => selectPage(PAGE_USER);
+
+  // Once per start: a home page built anew for another account is no start.
   const onFirstFeedShown = () => {
+    if (firstFeedShown.current) return;
+    firstFeedShown.current = true;
     const entry = sidebarNodes[currentPage.value];
     if (entry !== undefined && !entry.hasFocus) entry.requestFocus();
     const later = (delayMs: number, index: number) =>
@@ -139,6 +152,18 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
 
   const shown = currentPage.value;
   const loggedIn = auth.isLoggedIn();
+  const account = auth.sessionNumber;
+
+  // A page built anew for another account takes the control that had the focus with it, if it was on
+  // one of its controls: the page's sidebar entry has the focus next.
+  const builtFor = useRef(account);
+  useLayoutEffect(() => {
+    if (builtFor.current === account) return;
+    builtFor.current = account;
+    if (focus.focusedId === null || document.activeElement === document.body) {
+      sidebarNodes[currentPage.value]?.requestFocus();
+    }
+  }, [account]);
   const pageBox = (index: number) => ({
     style: { position: "absolute", inset: "0", visibility: index === shown ? "visible" : "hidden" } as const,
     inert: index !== shown,
@@ -175,27 +200,33 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           </div>
           <div {...pageBox(PAGE_HOME)}>
             <HomePage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_HOME]!}
               register={slot("home")}
-              preloadedVideos={props.preloadedVideos}
+              preloadedVideos={account === startSession.current ? props.preloadedVideos : null}
               onFirstFeedShown={onFirstFeedShown}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_FOLLOWING)}>
             <FollowingPage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_FOLLOWING]!}
               register={slot("following")}
               isActive={shown === PAGE_FOLLOWING}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_HISTORY)}>
             <HistoryPage
+              key={account}
               services={props.services}
               sidebarNode={sidebarNodes[PAGE_HISTORY]!}
               register={slot("history")}
               isActive={shown === PAGE_HISTORY}
+              openLogin={openLogin}
             />
           </div>
           <div {...pageBox(PAGE_USER)}>

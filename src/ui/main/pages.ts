@@ -38,17 +38,22 @@ interface PageProps<T> {
   register: HandleSlot<T>;
 }
 
+/** A page that a guest cannot use: its prompt leads to the QR login. */
+interface NeedsLogin {
+  openLogin: () => void;
+}
+
 export interface SearchPageProps extends PageProps<SearchPageHandle> {
   returnToHome: () => void;
 }
 
-export interface HomePageProps extends PageProps<RefreshablePageHandle> {
+export interface HomePageProps extends PageProps<RefreshablePageHandle>, NeedsLogin {
   preloadedVideos: readonly VideoItem[] | null;
   /** Called once, after the first frame that shows the first (possibly empty) list. */
   onFirstFeedShown: () => void;
 }
 
-export interface FeedPageProps extends PageProps<RefreshablePageHandle> {
+export interface FeedPageProps extends PageProps<RefreshablePageHandle>, NeedsLogin {
   isActive: boolean;
 }
 

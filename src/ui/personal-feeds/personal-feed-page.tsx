@@ -16,10 +16,9 @@ import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { nearScrollEnd } from "../cards/video-grid-model.ts";
 import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
+import { LoginPrompt } from "../main/login-prompt.tsx";
 import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
-import type { FocusNode } from "../toolkit/focus/focus-node.ts";
-import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
@@ -29,7 +28,6 @@ import { useToolkit } from "../toolkit/toolkit.tsx";
 import { MoreIndicator } from "./more-indicator.tsx";
 import { PagedVideos, type PagedSource } from "./paged-videos.ts";
 
-export const LOGIN_FIRST = "请先登录";
 /** In units. */
 const TITLE_BAND_HEIGHT = 80;
 const PAGING_DISTANCE = 200;
@@ -111,7 +109,7 @@ export function PersonalFeedPage<C>(
     <section aria-label={kind.title} style={{ position: "absolute", inset: "0" }}>
       <FocusScope scope={page} remember={false} style={{ position: "absolute", inset: "0" }}>
         {!loggedIn ? (
-          <LoginPrompt hint={kind.loginHint} sidebarNode={props.sidebarNode} />
+          <LoginPrompt hint={kind.loginHint} sidebarNode={props.sidebarNode} openLogin={props.openLogin} />
         ) : state.loading && state.videos.length === 0 ? (
           <ProgressIndicator />
         ) : state.videos.length === 0 ? (
@@ -167,29 +165,19 @@ function TitleBand(props: { title: string }) {
   );
 }
 
-/** It takes the focus, as the home page's does, so that Right from the sidebar lands on the page; it is no card. */
-function LoginPrompt(props: { hint: string; sidebarNode: FocusNode }) {
-  return (
-    <Centred>
-      <FocusableItem
-        pattern="vertical"
-        isFirst
-        isLast
-        role="note"
-        label={LOGIN_FIRST}
-        leftFocusNode={props.sidebarNode}
-      >
-        {() => <NoteLines lines={[LOGIN_FIRST, props.hint]} />}
-      </FocusableItem>
-    </Centred>
-  );
-}
-
 function EmptyForm(props: { icon: IconName; text: string }) {
   return (
     <Centred>
       <Icon name={props.icon} size={iconSizes.empty} color={colors.textMuted} />
-      <NoteLines lines={[props.text]} />
+      <div
+        style={{
+          color: colors.textMuted,
+          fontSize: u(textSizes.title),
+          padding: `${u(gaps.large)} ${u(gaps.wide)}`,
+        }}
+      >
+        {props.text}
+      </div>
     </Centred>
   );
 }
@@ -208,29 +196,6 @@ function Centred(props: { children: ComponentChildren }) {
       }}
     >
       {props.children}
-    </div>
-  );
-}
-
-/** The first line, then the dimmer ones under it. */
-function NoteLines(props: { lines: readonly string[] }) {
-  const [first, ...rest] = props.lines;
-  return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: u(gaps.medium),
-        padding: `${u(gaps.large)} ${u(gaps.wide)}`,
-      }}
-    >
-      <div style={{ color: colors.textMuted, fontSize: u(textSizes.title) }}>{first}</div>
-      {rest.map((line) => (
-        <div key={line} style={{ color: colors.textFaint, fontSize: u(textSizes.label) }}>
-          {line}
-        </div>
-      ))}
     </div>
   );
 }

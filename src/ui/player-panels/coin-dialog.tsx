@@ -1,4 +1,10 @@
-/** Asks before a coin goes: coins are the user's to spend, and a stray Confirm should not spend one. */
+/**
+ * Asks before a coin goes: coins are the user's to spend, and a stray Confirm
+ * should not spend one. The dialog opens with the focus on "投 1 枚", so a
+ * Confirm that comes within 400 ms of its opening is the press that opened it
+ * pressed twice, and spends nothing; a held Confirm never repeats.
+ */
+import { useState } from "preact/hooks";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { FocusFrame } from "../toolkit/focus-look.tsx";
@@ -6,8 +12,13 @@ import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
 import { panelLook } from "./panel-look.ts";
 
 export const COIN_DIALOG_TITLE = "投币";
+export const COIN_CONFIRM_GUARD_MS = 400;
 
 export function CoinDialog(props: { coins: number; confirm(): void; cancel(): void }) {
+  const [openedAt] = useState(() => performance.now());
+  const confirm = () => {
+    if (performance.now() - openedAt >= COIN_CONFIRM_GUARD_MS) props.confirm();
+  };
   const button = (label: string, action: () => void, first: boolean) => (
     <FocusableItem
       pattern="horizontal"
@@ -40,7 +51,7 @@ export function CoinDialog(props: { coins: number; confirm(): void; cancel(): vo
       <div style={{ fontSize: u(textSizes.tab), fontWeight: "bold" }}>{COIN_DIALOG_TITLE}</div>
       <div style={{ fontSize: u(textSizes.list), color: colors.textDim }}>{`投 1 枚硬币（已投 ${props.coins}/2）`}</div>
       <div style={{ display: "flex", gap: u(gaps.large) }}>
-        {button("投 1 枚", props.confirm, true)}
+        {button("投 1 枚", confirm, true)}
         {button("取消", props.cancel, false)}
       </div>
     </FocusScope>

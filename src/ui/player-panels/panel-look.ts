@@ -2,8 +2,8 @@
 import { colors } from "../toolkit/theme.ts";
 
 export const panelLook = {
-  /** Behind the side columns and the action bar's strip: the picture shows through a little. */
-  shade: "rgba(18, 18, 18, 0.92)",
+  /** Behind the side columns and the action bar's strip: opaque, so the overlay under a panel never shows through. */
+  shade: colors.background,
   divider: "rgba(255, 255, 255, 0.12)",
   pill: "rgba(255, 255, 255, 0.16)",
   /** The side columns' width in units, the safe area along the screen's edge included. */

@@ -3,6 +3,7 @@ import type { VideoshotInfo } from "../../player/videoshot-info.ts";
 import {
   EXIT_TOAST,
   INITIAL_STATE,
+  panelOpen,
   PREVIEW_FALLBACK_TOAST,
   reduce,
   type PlayerScreenState,
@@ -86,23 +87,35 @@ describe("keys with the controls shown", () => {
     { focused: 1, opened: { uploaderOpen: true } },
     { focused: 2, opened: { relatedOpen: true } },
     { focused: 3, opened: { settings: { page: "main", row: 0 } } },
+    { focused: 4, opened: { actionBarOpen: true } },
   ] as const)("confirm on button $focused opens its panel and cancels the hide timer", ({ focused, opened }) => {
     const next = reduce({ ...INITIAL_STATE, focusedControl: focused }, key("confirm"), FACTS);
     expect(next.state).toEqual({ ...INITIAL_STATE, focusedControl: focused, ...opened });
     expect(kinds(next.effects)).toEqual(["cancelHideTimer"]);
   });
 
-  it("confirm on the actions button shows and hides the bar, and the bar goes with the controls", () => {
-    const onActions = { ...INITIAL_STATE, focusedControl: 4 };
-    const shown = reduce(onActions, key("confirm"), FACTS);
-    expect(shown.state.actionBarOpen).toBe(true);
-    expect(shown.effects).toEqual([]);
-    const hidden = reduce(shown.state, key("confirm"), FACTS);
-    // With the bar open the bar takes the keys; confirm belongs to it, not to the button.
-    expect(hidden.handled).toBe(false);
-    expect(hidden.state.actionBarOpen).toBe(true);
-    const timedOut = reduce(shown.state, { type: "hideTimerFired" }, FACTS);
-    expect(timedOut.state).toMatchObject({ controlsVisible: false, actionBarOpen: false });
+  it("leaves confirm to the open action bar, whose buttons it belongs to", () => {
+    const shown = reduce({ ...INITIAL_STATE, focusedControl: 4 }, key("confirm"), FACTS);
+    const next = reduce(shown.state, key("confirm"), FACTS);
+    expect(next.handled).toBe(false);
+    expect(next.state.actionBarOpen).toBe(true);
+  });
+
+  it.each([
+    { name: "episodes", open: { episodesCursor: 0 } },
+    { name: "uploader", open: { uploaderOpen: true } },
+    { name: "related", open: { relatedOpen: true } },
+    { name: "settings", open: { settings: { page: "main", row: 0 } } },
+    { name: "action bar", open: { actionBarOpen: true } },
+  ] as const)("keeps the controls and the $name panel up when a hide timer fires", ({ open }) => {
+    const state = { ...INITIAL_STATE, ...open };
+    expect(panelOpen(state)).toBe(true);
+    expect(reduce(state, { type: "hideTimerFired" }, FACTS).state).toEqual(state);
+  });
+
+  it("hides the controls when the hide timer fires with no panel open", () => {
+    expect(panelOpen(INITIAL_STATE)).toBe(false);
+    expect(reduce(INITIAL_STATE, { type: "hideTimerFired" }, FACTS).state.controlsVisible).toBe(false);
   });
 
   it("a held key repeats nothing on the control bar", () => {

@@ -99,7 +99,7 @@ export type ScreenEvent =
   | { readonly type: "showControlsAndKeep" };
 
 export type ScreenEffect =
-  /** Cancel the hide timer; start it again unless the settings menu is open or the player is paused. */
+  /** Cancel the hide timer; start it again unless a panel is open or the player is paused. */
   | { readonly kind: "restartHideTimer" }
   | { readonly kind: "cancelHideTimer" }
   | { readonly kind: "startIndicatorTimer" }
@@ -146,6 +146,17 @@ export function settingsRowCount(page: SettingsMenuType, speedCount: number): nu
   }
 }
 
+/** A panel holds the focus: the controls stay up until it closes, whatever the hide timer says. */
+export function panelOpen(state: PlayerScreenState): boolean {
+  return (
+    state.settings !== null ||
+    state.episodesCursor !== null ||
+    state.uploaderOpen ||
+    state.relatedOpen ||
+    state.actionBarOpen
+  );
+}
+
 export function reduce(state: PlayerScreenState, event: ScreenEvent, facts: ScreenFacts): Step {
   switch (event.type) {
     case "key":
@@ -153,7 +164,7 @@ export function reduce(state: PlayerScreenState, event: ScreenEvent, facts: Scre
     case "backRequest":
       return backRequest(state, facts);
     case "hideTimerFired":
-      return step({ ...state, controlsVisible: false, actionBarOpen: false });
+      return step(panelOpen(state) ? state : { ...state, controlsVisible: false });
     case "indicatorTimerFired":
       return step({ ...state, indicatorVisible: false });
     case "screenOpened":
@@ -303,10 +314,7 @@ function confirmControl(state: PlayerScreenState, facts: ScreenFacts): Step {
     case CONTROL_SETTINGS:
       return step({ ...state, settings: { page: "main", row: 0 } }, [CANCEL]);
     default:
-      // Showing the bar keeps the timer running, so the bar leaves with the controls.
-      return state.actionBarOpen
-        ? step({ ...state, actionBarOpen: false }, [RESTART])
-        : step({ ...state, actionBarOpen: true });
+      return step({ ...state, actionBarOpen: true }, [CANCEL]);
   }
 }
 

@@ -21,6 +21,7 @@ import type { KeyPress } from "../toolkit/focus/focus-tree.ts";
 import { useTimeouts } from "../toolkit/hooks.ts";
 import { isDirection, type BackOrigin } from "../toolkit/keys.ts";
 import { colors, durations, safeArea, u } from "../toolkit/theme.ts";
+import type { ToastPosition } from "../toolkit/toasts.tsx";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { overlayItem } from "./overlay-texts.ts";
 import type { PanelSlots } from "./panel-slots.tsx";
@@ -30,6 +31,7 @@ import { PlayerOverlay } from "./player-overlay.tsx";
 import {
   HIDE_CONTROLS_MS,
   INITIAL_STATE,
+  panelOpen,
   SEEK_INDICATOR_MS,
   reduce,
   type PlayerScreenState,
@@ -61,6 +63,11 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   const latest = useRef(state);
   const cancelHide = useRef<() => void>(() => undefined);
   const cancelIndicator = useRef<() => void>(() => undefined);
+  /** The last toast this screen showed: it speaks of this screen, so it goes when the screen does. */
+  const ownToast = useRef<number | null>(null);
+  const showToast = (text: string, position: ToastPosition) => {
+    ownToast.current = toasts.show(text, { length: "short", position });
+  };
 
   const apply = (next: PlayerScreenState) => {
     latest.current = next;
@@ -69,12 +76,12 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
 
   const restartHideTimer = () => {
     cancelHide.current();
-    if (latest.current.settings !== null || session.player.value?.value.playing !== true) return;
+    if (panelOpen(latest.current) || session.player.value?.value.playing !== true) return;
     cancelHide.current = timeouts.start(() => dispatch({ type: "hideTimerFired" }), HIDE_CONTROLS_MS);
   };
 
   const hooks: PlayerSessionHooks = {
-    toast: (text, position) => toasts.show(text, { length: "short", position: position ?? "center" }),
+    toast: (text, position) => showToast(text, position ?? "center"),
     restartHideTimer: () => restartHideTimer(),
     showControlsAndCancelHideTimer: () => dispatch({ type: "showControlsAndKeep" }),
     closeEpisodePanel: () => apply({ ...latest.current, episodesCursor: null }),
@@ -134,7 +141,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       case "reportProgress":
         return void session.reportProgress();
       case "toast":
-        return toasts.show(effect.text, { length: "short", position: "center" });
+        return showToast(effect.text, "center");
       case "switchPart":
         return void session.switchPart(effect.cid);
       case "setSpeed":
@@ -145,6 +152,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       case "openQualitySheet":
         return openQualitySheet();
       case "exit":
+        if (ownToast.current !== null) toasts.expire(ownToast.current);
         return navigator.pop();
     }
   };
@@ -162,6 +170,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
     return () => {
       cancelHide.current();
       cancelIndicator.current();
+      if (ownToast.current !== null) toasts.expire(ownToast.current);
       session.teardown();
     };
   }, []);
@@ -187,6 +196,8 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
   const live = !loading && player !== null;
 
   const prompt = session.skipPrompt.value;
+  // The pause sign keeps the middle of the picture only while no seek box or centred toast stands there.
+  const centreTaken = state.indicatorVisible || toasts.current.value?.position === "center";
   const sidePanelOpen = state.uploaderOpen || state.relatedOpen || state.actionBarOpen;
   // The control row is built only while the screen is live: a part or quality that loads takes it away,
   // focused button and all, so the picture holds the focus until it is back.
@@ -228,7 +239,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
           onDestroy={() => (stage.controller = null)}
         />
       )}
-      {live && value !== null && !value.playing && !value.buffering && <PauseSign />}
+      {live && value !== null && !value.playing && !value.buffering && !centreTaken && <PauseSign />}
       {live && !state.controlsVisible && services.settings.flag("show_mini_progress") && (
         <MiniProgress session={session} />
       )}

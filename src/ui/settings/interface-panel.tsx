@@ -1,14 +1,14 @@
 /**
  * "界面设置": two switches, then the home categories twice: a row that turns
  * each one on or off, and a row of the enabled ones whose order can be
- * changed by picking a chip up, moving it and putting it down. Both rows take
- * effect at the next start of the app.
+ * changed by picking a chip up, moving it and putting it down. Both rows show
+ * on the home page at once: its tabs follow the stored order and set.
  */
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { FocusFrame } from "../toolkit/focus-look.tsx";
-import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
+import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
 import { categoryLabel, decideOrderMove, enabledInOrder, toggleChipAbove, type Horizontal } from "./category-order.ts";
 import type { PanelFrame } from "./panel-frame.ts";
 import { INTERFACE_SWITCHES } from "./playback-rows.ts";
@@ -16,25 +16,10 @@ import { SwitchTile } from "./setting-tiles.tsx";
 import { settingsLook } from "./settings-look.ts";
 import { saveSetting, type SettingsPanelServices } from "./settings-services.ts";
 
-const RESTART_NOTE = "修改后需重启APP生效";
-
 function Heading(props: { text: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: u(gaps.medium), margin: `${u(18)} ${u(18)} ${u(8)}` }}>
       <span style={{ fontSize: u(textSizes.tab), color: colors.text }}>{props.text}</span>
-      <span
-        style={{
-          fontSize: u(textSizes.small),
-          padding: `${u(gaps.hair)} ${u(10)}`,
-          borderRadius: u(radii.small),
-          background: colors.accentFaint,
-          // The accent itself on its faint fill is too dim to read at this size.
-          color: colors.text,
-        }}
-      >
-        <span aria-hidden="true">ⓘ </span>
-        {RESTART_NOTE}
-      </span>
     </div>
   );
 }

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from "preact/hooks";
 import type { AnyPlugin } from "../../plugins/plugin.ts";
+import type { LanPage } from "../../server/local-server.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { FocusFrame } from "../toolkit/focus-look.tsx";
@@ -20,8 +21,8 @@ import type { MaintenancePanelServices } from "./settings-services.ts";
 /** In units. */
 const HINT_CODE_SIZE = 120;
 
-function Hint(props: { lanUrl: string | null }) {
-  const hint = pluginPageHint(props.lanUrl);
+function Hint(props: { page: LanPage }) {
+  const hint = pluginPageHint(props.page);
   return (
     <div
       data-plugin-hint
@@ -38,7 +39,7 @@ function Hint(props: { lanUrl: string | null }) {
     >
       <InfoGlyph size={iconSizes.header} color={settingsLook.hintIcon} />
       <span style={{ flex: "1 1 auto" }}>{hint.text}</span>
-      {props.lanUrl !== null && <QrCodeCanvas text={hint.address} size={HINT_CODE_SIZE} label="插件设置页二维码" />}
+      {hint.reachable && <QrCodeCanvas text={hint.address} size={HINT_CODE_SIZE} label="插件设置页二维码" />}
     </div>
   );
 }
@@ -112,7 +113,7 @@ export function PluginCenterPanel(props: { frame: PanelFrame; services: Maintena
   }
   return (
     <div data-panel="plugins" style={{ display: "flex", flexDirection: "column", gap: u(gaps.medium) }}>
-      <Hint lanUrl={localServer.lanUrl()} />
+      <Hint page={localServer.lanPage()} />
       {registered.map((plugin, index) => {
         const enabled = flags.get(plugin.id) ?? false;
         const first = index === 0;

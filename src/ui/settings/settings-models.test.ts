@@ -118,10 +118,15 @@ describe("the maintenance panels' numbers", () => {
     [Number.NaN, "0.0%"],
   ])("progress %s reads %s", (fraction, text) => expect(percentText(fraction)).toBe(text));
 
-  it("names the LAN page, or a stand-in address without one", () => {
-    expect(pluginPageHint("http://192.168.1.20:3322").text).toBe(
-      "使用手机或电脑访问 http://192.168.1.20:3322 设置去广告增强和弹幕屏蔽功能",
-    );
-    expect(pluginPageHint(null).address).toBe("http://TV_IP:3322");
+  it.each([
+    { page: { host: "192.168.1.20", port: 3322 }, address: "http://192.168.1.20:3322", reachable: true },
+    { page: { host: "10.0.0.7", port: 40_123 }, address: "http://10.0.0.7:40123", reachable: true },
+    { page: { host: null, port: 40_123 }, address: "http://TV_IP:40123", reachable: false },
+  ])("names the LAN page $address, a code of it only with a LAN address", ({ page, address, reachable }) => {
+    expect(pluginPageHint(page)).toEqual({
+      address,
+      text: `使用手机或电脑访问 ${address} 设置去广告增强和弹幕屏蔽功能`,
+      reachable,
+    });
   });
 });

@@ -34,7 +34,7 @@ export function saveSetting(write: Promise<unknown>): void {
 /** What the plugin center, storage and about panels use. */
 export interface MaintenancePanelServices {
   readonly plugins: Pick<PluginManager, "allPlugins" | "isPluginEnabled" | "setPluginEnabled">;
-  readonly localServer: Pick<LocalServer, "lanUrl">;
+  readonly localServer: Pick<LocalServer, "lanPage">;
   /** What the clean-up measures and empties. */
   readonly caches: { readonly images: ImagesPlatform; readonly files: FilesPlatform; readonly log: LogPlatform };
   readonly updates: Pick<UpdateService, "checkForUpdate" | "downloadAndInstall" | "currentVersionText">;

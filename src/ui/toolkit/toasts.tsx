@@ -23,7 +23,8 @@ export class Toasts {
   readonly current = signal<Toast | null>(null);
   private serial = 0;
 
-  show(text: string, options: { length?: ToastLength; position?: ToastPosition } = {}): void {
+  /** Returns the toast's serial, for `expire`. */
+  show(text: string, options: { length?: ToastLength; position?: ToastPosition } = {}): number {
     this.serial++;
     this.current.value = {
       serial: this.serial,
@@ -31,6 +32,7 @@ export class Toasts {
       length: options.length ?? "short",
       position: options.position ?? "bottom",
     };
+    return this.serial;
   }
 
   /** Ends the toast with this serial, unless a newer one has replaced it. */

@@ -33,8 +33,9 @@ export function UserPage(props: UserPageProps & { services: UserPageServices }) 
   const logout = () => {
     // The profile goes with the session, so the focus waits on the sidebar for the login view.
     props.sidebarNode.requestFocus();
-    // A removal that fails leaves keys behind, but the memory is already cleared: the page shows the
-    // login view either way, and the next login overwrites what is left.
+    // The change of account is told (and what was kept for it dropped) once every key is gone. A removal
+    // that fails leaves keys behind, but the memory is already cleared: the page shows the login view
+    // either way, and the next login overwrites what is left.
     auth.clearSession().catch(() => undefined);
   };
 

@@ -7,6 +7,7 @@
  * nothing under a key once the fault is lifted.
  */
 import { startDouble, type Double, type Fault, type FaultTarget } from "../../../double/index.ts";
+import { untilQuiet } from "../../support/double-quiet.ts";
 import { openAppOn, type AppSession, type AppSessionOptions } from "../app-session.ts";
 import { Remote, type RemoteKeyName } from "../remote-keys.ts";
 import { PageWatch } from "./page-watch.ts";
@@ -47,10 +48,6 @@ export interface SweepTarget {
 
 export const EVERY_PATH: SweepTarget = { label: "every path", target: { path: /^/ } };
 
-/** The requests of one run have all been answered once none is open and none came for this long. */
-const QUIET_MS = 500;
-const QUIET_POLL_MS = 25;
-const QUIET_LIMIT_MS = 20_000;
 const REACH_LIMIT_MS = 15_000;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -83,37 +80,18 @@ export function allOf(targets: readonly SweepTarget[], label: string): SweepTarg
  * nothing open but them; those that come after are held in turn. Returns the stop.
  */
 function holdUntilQuiet(double: Double, target: FaultTarget): () => void {
+  const stop = new AbortController();
   let held = double.faults.hold(target);
-  let count = double.requests.length;
-  let quietSince = Date.now();
-  const timer = setInterval(() => {
-    const others = double.inFlight() - held.holding;
-    if (others > 0 || double.requests.length !== count) {
-      count = double.requests.length;
-      quietSince = Date.now();
-    } else if (held.holding > 0 && Date.now() - quietSince >= QUIET_MS) {
+  void (async () => {
+    const quiet = { besides: () => held.holding, limitMs: Infinity, signal: stop.signal };
+    while (await untilQuiet(double, quiet)) {
+      if (held.holding === 0) continue;
       const going = held;
       held = double.faults.hold(target);
       going.release();
-      quietSince = Date.now();
     }
-  }, QUIET_POLL_MS);
-  return () => clearInterval(timer);
-}
-
-/** Waits until every request has been answered (a held one too) and none has come for a quiet period. */
-async function settle(session: AppSession): Promise<void> {
-  const { double } = session;
-  const until = Date.now() + QUIET_LIMIT_MS;
-  let count = double.requests.length;
-  let quietSince = Date.now();
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, QUIET_POLL_MS));
-    if (double.inFlight() > 0 || double.requests.length !== count) {
-      count = double.requests.length;
-      quietSince = Date.now();
-    } else if (Date.now() - quietSince >= QUIET_MS) return;
-  }
+  })();
+  return () => stop.abort();
 }
 
 async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -175,7 +153,8 @@ async function runScreen(
       (error: unknown) => problems.push(`the screen did not come: ${String(error)}`),
     );
     if (problems.length === 0) for (const key of screen.press ?? []) await remote.press(key);
-    await settle(session);
+    // Every request answered, a held one too; a screen still loading after the limit is judged as it stands.
+    await untilQuiet(session.double);
     stopHolding();
     const content = await probeContent(session.page);
     if (content.blank) problems.push("the screen is blank");

@@ -1,11 +1,12 @@
 /**
  * The screen table's checks for one room as Vitest tests: random keys on
- * each lasting screen with its count, and each fault kind on each screen's
- * own endpoints. A room is one file, so that the rooms run side by side.
+ * each lasting screen with its count, each fault kind on each screen's own
+ * endpoints, and a healthy run of each screen with none. A room is one file,
+ * so that the rooms run side by side.
  */
 import { describe, expect, it } from "vitest";
 import { FAULT_KINDS } from "../harness/fault-sweep.ts";
-import { monkeyKeysOf, monkeyOn, sweepScreen } from "../screen-checks.ts";
+import { healthyRunOf, isSwept, monkeyKeysOf, monkeyOn, sweepScreen } from "../screen-checks.ts";
 import { SCREENS, type Room } from "../screens.ts";
 
 const BOUNDED = { full: false };
@@ -31,7 +32,7 @@ export function describeRoom(room: Room): void {
     );
   });
 
-  describe.each(screens.map((screen) => ({ screen, name: screen.name })))(
+  describe.each(screens.filter(isSwept).map((screen) => ({ screen, name: screen.name })))(
     "the $name against a failing service",
     ({ screen }) => {
       it.concurrent.each(FAULT_KINDS.map((kind, turn) => ({ kind, turn, fault: kind.name })))(
@@ -43,4 +44,15 @@ export function describeRoom(room: Room): void {
       );
     },
   );
+
+  const unswept = screens.filter((screen) => !isSwept(screen));
+  describe.skipIf(unswept.length === 0)("with nothing of its own to sweep", () => {
+    it.concurrent.each(unswept.map((screen) => ({ screen, name: screen.name })))(
+      "the $name holds up on a healthy service",
+      async ({ screen }) => {
+        expect((await healthyRunOf(screen)).join("\n")).toBe("");
+      },
+      RUN_BUDGET_MS,
+    );
+  });
 }
