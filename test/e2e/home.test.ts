@@ -77,7 +77,10 @@ describe("a guest's home", () => {
       await session.waitForHomeEntryFocus();
       const note = session.page.locator("[data-page='1'] [data-login-prompt]");
       expect(await note.innerText()).toBe("请先登录\n登录后即可浏览推荐、热门和各分区的视频");
-      const lines = await note.locator("div").evaluateAll((texts) => texts.map((text) => text.getClientRects().length));
+      // Its text lines, not the focus look's layers.
+      const lines = await note
+        .locator("div:not([aria-hidden])")
+        .evaluateAll((texts) => texts.map((text) => text.getClientRects().length));
       expect(lines).toEqual([1, 1]);
       await remote.press("ArrowRight");
       expect(await session.focused()).toMatchObject({ label: "请先登录", page: "1" });
