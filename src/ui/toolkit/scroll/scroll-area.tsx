@@ -4,10 +4,14 @@
  * content moves by a transform, animated with the policy's duration and
  * curve; focus is always moved with `preventScroll`, so nothing else fights
  * the policy. The controller tells a virtualizer where the content stands.
+ * While a held key steps, each scroll runs evenly over one step's time, so
+ * one scroll hands on to the next at the same speed and the content glides
+ * instead of surging at every step.
  */
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useToolkit } from "../toolkit.tsx";
 import { clampOffset, keepInView, type Point, type ScrollPolicy, type ScrollView } from "./scroll-policy.ts";
 
 export class ScrollController {
@@ -89,6 +93,7 @@ export function ScrollArea(props: {
   contentStyle?: CSSProperties;
   children?: ComponentChildren;
 }) {
+  const { focus } = useToolkit();
   const own = useScrollController();
   const controller = props.controller ?? own;
   const viewport = useRef<HTMLDivElement>(null);
@@ -109,7 +114,10 @@ export function ScrollArea(props: {
       bottom: box.bottom - origin.top,
     };
     const move = policy.current.place(child, view);
-    if (move !== null) controller.scrollTo(move.to, animate ? move : undefined);
+    if (move === null) return;
+    const heldStepMs = focus.heldStepMs;
+    const held = heldStepMs !== null && heldStepMs > 0 ? { durationMs: heldStepMs, easing: "linear" } : null;
+    controller.scrollTo(move.to, animate ? (held ?? move) : undefined);
   };
 
   // Attached in the commit that builds the area, not after its first frame: a focus that moves inside before
