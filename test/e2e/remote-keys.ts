@@ -13,6 +13,9 @@ export const REMOTE_KEYS = {
   Enter: { key: "Enter", code: "Enter", keyCode: 13 },
   NumpadEnter: { key: "Enter", code: "NumpadEnter", keyCode: 13 },
   Escape: { key: "Escape", code: "Escape", keyCode: 27 },
+  /** A remote that sends Escape's key code without its name. */
+  EscapeCode: { key: "Unidentified", code: "", keyCode: 27 },
+  Backspace: { key: "Backspace", code: "Backspace", keyCode: 8 },
   GoBack: { key: "GoBack", code: "", keyCode: 0 },
   BrowserBack: { key: "BrowserBack", code: "BrowserBack", keyCode: 166 },
   WebOsBack: { key: "Unidentified", code: "", keyCode: 461 },
@@ -20,6 +23,17 @@ export const REMOTE_KEYS = {
 } as const;
 
 export type RemoteKeyName = keyof typeof REMOTE_KEYS;
+
+/** Every key that is Back (Backspace only outside a place where text is typed). */
+export const BACK_KEYS = [
+  "Escape",
+  "EscapeCode",
+  "Backspace",
+  "GoBack",
+  "BrowserBack",
+  "WebOsBack",
+  "TizenBack",
+] as const satisfies readonly RemoteKeyName[];
 
 export class Remote {
   private constructor(private readonly cdp: CDPSession) {}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BackPresses, PAIR_MS } from "./back-presses.ts";
 
-type Event = readonly ["down" | "up" | "navigation", number];
+type Event = readonly ["down" | "up" | "navigation" | "other", number];
 
 /** The times at which a Back was counted. */
 function backsOf(events: readonly Event[]): number[] {
@@ -9,6 +9,7 @@ function backsOf(events: readonly Event[]): number[] {
   const backs: number[] = [];
   for (const [kind, at] of events) {
     if (kind === "up") presses.keyUp(at);
+    else if (kind === "other") presses.otherKeyDown();
     else if (kind === "down" ? presses.keyDown(at) : presses.navigated(at)) backs.push(at);
   }
   return backs;
@@ -110,6 +111,25 @@ describe("BackPresses", () => {
         ["up", 210],
       ],
       backs: [0, 150],
+    },
+    {
+      case: "a key, another key, a navigation",
+      events: [
+        ["down", 0],
+        ["up", 50],
+        ["other", 60],
+        ["navigation", 100],
+      ],
+      backs: [0, 100],
+    },
+    {
+      case: "a navigation, another key, a key",
+      events: [
+        ["navigation", 0],
+        ["other", 20],
+        ["down", 50],
+      ],
+      backs: [0, 50],
     },
   ])("$case", ({ events, backs }) => {
     expect(backsOf(events)).toEqual(backs);

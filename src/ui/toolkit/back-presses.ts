@@ -4,8 +4,9 @@
  * that goes back in its history as well as sending the key). A key and a
  * navigation that come together are one press: the navigation while the key
  * is down or within `PAIR_MS` of its release, or the key within `PAIR_MS`
- * after the navigation. Each pairs once, and two keys or two navigations are
- * always two presses, so a quick double press still counts twice.
+ * after the navigation, with no other key pressed between. Each pairs once,
+ * and two keys or two navigations are always two presses, so a quick double
+ * press still counts twice.
  */
 export const PAIR_MS = 300;
 
@@ -36,6 +37,12 @@ export class BackPresses {
 
   keyUp(now: number): void {
     if (this.key?.down === true) this.key = { ...this.key, down: false, at: now };
+  }
+
+  /** Another key went down: the press before it is over, and nothing that comes next belongs to it. */
+  otherKeyDown(): void {
+    if (this.key !== null) this.key.paired = true;
+    if (this.navigation !== null) this.navigation.paired = true;
   }
 
   /** The browser went back in its history; true when it is a press of its own. */

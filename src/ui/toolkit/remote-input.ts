@@ -35,7 +35,8 @@ export function installRemoteInput(window: Window, focus: FocusTree<HTMLElement>
     const key = remoteKeyOf(event, keyTarget(event.target));
     // Back: stops GoBack, BrowserBack and Backspace from also navigating. Directions: the page itself never scrolls.
     if (key === "back" || isDirection(key)) event.preventDefault();
-    if (key === "back" && !event.repeat && !backs.keyDown(performance.now())) return;
+    if (key !== "back") backs.otherKeyDown();
+    else if (!event.repeat && !backs.keyDown(performance.now())) return;
     if (focus.keyDown(key, event.repeat)) event.preventDefault();
   };
   const onKeyUp = (event: KeyboardEvent) => {

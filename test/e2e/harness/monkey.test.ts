@@ -24,6 +24,8 @@ describe("the monkey's keys", () => {
     );
     for (const name of [
       "Escape",
+      "EscapeCode",
+      "Backspace",
       "GoBack",
       "BrowserBack",
       "WebOsBack",
