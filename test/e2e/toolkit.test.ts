@@ -217,22 +217,19 @@ describe("the TV toolkit in Chromium", () => {
     expect(await focusedLabel()).toBe("subject");
   });
 
-  it.each(BACK_KEYS)(
-    "%s counts as exactly one Back and leaves the focus where it is",
-    async (key) => {
-      // Heard after the toolkit's own listener: whether the browser may still act on the key (going back).
-      await browser.page.evaluate(() =>
-        addEventListener("keydown", (event) => Object.assign(window, { keyLeftToBrowser: !event.defaultPrevented })),
-      );
-      await remote.press(key);
-      expect(
-        await browser.page.evaluate(() => (window as unknown as { keyLeftToBrowser: boolean }).keyLeftToBrowser),
-      ).toBe(false);
-      expect(await backCount()).toBe(1);
-      expect(await focusedLabel()).toBe("subject");
-      expect(browser.page.url()).toBe(served.url);
-    },
-  );
+  it.each(BACK_KEYS)("%s counts as exactly one Back and leaves the focus where it is", async (key) => {
+    // Heard after the toolkit's own listener: whether the browser may still act on the key (going back).
+    await browser.page.evaluate(() =>
+      addEventListener("keydown", (event) => Object.assign(window, { keyLeftToBrowser: !event.defaultPrevented })),
+    );
+    await remote.press(key);
+    expect(
+      await browser.page.evaluate(() => (window as unknown as { keyLeftToBrowser: boolean }).keyLeftToBrowser),
+    ).toBe(false);
+    expect(await backCount()).toBe(1);
+    expect(await focusedLabel()).toBe("subject");
+    expect(browser.page.url()).toBe(served.url);
+  });
 
   it("counts the platform's back request (the browser going back) as one Back, every time", async () => {
     for (const expected of [1, 2, 3]) {
