@@ -289,10 +289,10 @@ describe("the home page driven by the remote", () => {
       }
       await session.page.clock.resume();
       expect(cards).toEqual(held);
-      // The press eases out as any move does; each repeat's scroll runs evenly over its step.
+      // The press eases out as any move does; each repeat's scroll runs evenly over a step and a half.
       expect(motions).toEqual([
         [{ easing: curves.easeOutCubic, durationMs: durations.gridScroll }],
-        ...held.slice(1).map(() => [{ easing: "linear", durationMs: 200 }]),
+        ...held.slice(1).map(() => [{ easing: "linear", durationMs: 300 }]),
       ]);
       await gridAtRest(session);
       expect(await focusInView(session)).toBe(true);

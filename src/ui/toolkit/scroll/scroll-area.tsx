@@ -4,9 +4,10 @@
  * content moves by a transform, animated with the policy's duration and
  * curve; focus is always moved with `preventScroll`, so nothing else fights
  * the policy. The controller tells a virtualizer where the content stands.
- * While a held key steps, each scroll runs evenly over one step's time, so
- * one scroll hands on to the next at the same speed and the content glides
- * instead of surging at every step.
+ * While a held key steps, each scroll runs evenly over a step and a half:
+ * one scroll hands on to the next at the same speed, a step that comes a
+ * little late still finds the content moving, and it glides instead of
+ * surging at every step.
  */
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
@@ -62,6 +63,8 @@ export class ScrollController {
       duration: animation.durationMs,
       easing: animation.easing,
     });
+    // From this frame, where `start` was read: left pending, it would begin a frame or two late and stand still meanwhile.
+    running.startTime = content.ownerDocument.timeline.currentTime;
     this.running = running;
     void running.finished.then(
       () => {
@@ -85,6 +88,8 @@ export function useScrollController(): ScrollController {
 }
 
 const DEFAULT_POLICY = keepInView();
+/** How many of a held key's steps one of its scrolls lasts. */
+const HELD_SCROLL_STEPS = 1.5;
 
 export function ScrollArea(props: {
   controller?: ScrollController;
@@ -116,7 +121,8 @@ export function ScrollArea(props: {
     const move = policy.current.place(child, view);
     if (move === null) return;
     const heldStepMs = focus.heldStepMs;
-    const held = heldStepMs !== null && heldStepMs > 0 ? { durationMs: heldStepMs, easing: "linear" } : null;
+    const held =
+      heldStepMs !== null && heldStepMs > 0 ? { durationMs: heldStepMs * HELD_SCROLL_STEPS, easing: "linear" } : null;
     controller.scrollTo(move.to, animate ? (held ?? move) : undefined);
   };
 
