@@ -272,21 +272,12 @@ describe("the home page driven by the remote", () => {
       await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1000);
       const cards: Array<number | null> = [];
       const motions: Array<Awaited<ReturnType<typeof scrolls>>> = [];
-      let now = 0;
-      for (const [kind, at] of holdFor(10, 100, 700)) {
-        await session.page.clock.runFor(at - now);
-        now = at;
-        if (kind === "up") {
-          await remote.up("ArrowDown");
-          continue;
-        }
-        await remote.down("ArrowDown", kind === "repeat");
+      await remote.hold("ArrowDown", holdFor(10, 100, 700), session.page.clock, async () => {
         const card = (await homeView(session)).focus.card;
-        if (card !== cards.at(-1)) {
-          cards.push(card);
-          motions.push(await scrolls());
-        }
-      }
+        if (card === cards.at(-1)) return;
+        cards.push(card);
+        motions.push(await scrolls());
+      });
       await session.page.clock.resume();
       expect(cards).toEqual(held);
       // The press eases out as any move does; each repeat's scroll runs evenly over a step and a half.

@@ -221,16 +221,10 @@ describe("the player screen", () => {
       const before = (await watched(s)).length;
       // The page's clock stands still but for the time between key-downs, which the test moves.
       await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1000);
-      let now = 0;
       let seeksBeforeKeyUp: number[] = [];
-      for (const [kind, at] of holdFor(hz, 100, 1500)) {
-        await s.page.clock.runFor(at - now);
-        now = at;
-        if (kind === "up") {
-          seeksBeforeKeyUp = seeks((await watched(s)).slice(before));
-          await remote.up("ArrowRight");
-        } else await remote.down("ArrowRight", kind === "repeat");
-      }
+      await remote.hold("ArrowRight", holdFor(hz, 100, 1500), s.page.clock, async () => {
+        seeksBeforeKeyUp = seeks((await watched(s)).slice(before));
+      });
       await s.page.clock.resume();
       await expect.poll(async () => seeks((await watched(s)).slice(before)).length).toBe(1);
       const events = (await watched(s)).slice(before);

@@ -4,6 +4,7 @@
  * preceding first press and TV key codes that no keyboard layout names.
  */
 import type { CDPSession, Page } from "playwright-core";
+import type { HeldKeyEvent } from "../support/key-holds.ts";
 
 export const REMOTE_KEYS = {
   ArrowUp: { key: "ArrowUp", code: "ArrowUp", keyCode: 38 },
@@ -68,5 +69,27 @@ export class Remote {
   async press(name: RemoteKeyName): Promise<void> {
     await this.down(name);
     await this.up(name);
+  }
+
+  /**
+   * A held key, each of its events at its time (`holdFor`): the page's clock, which the caller has
+   * paused, is moved on to each one. `afterKeyDown` runs after every key-down, before the next event.
+   */
+  async hold(
+    name: RemoteKeyName,
+    events: readonly HeldKeyEvent[],
+    clock: Page["clock"],
+    afterKeyDown: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
+    let now = 0;
+    for (const [kind, at] of events) {
+      await clock.runFor(at - now);
+      now = at;
+      if (kind === "up") await this.up(name);
+      else {
+        await this.down(name, kind === "repeat");
+        await afterKeyDown();
+      }
+    }
   }
 }
