@@ -169,12 +169,12 @@ describe("the player screen", () => {
     await s.page.locator("[data-panel='episodes']").waitFor();
   };
 
-  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
+  it("closes only the episode panel on the remote's back key, the controls staying", async () => {
     const s = await open();
     await openEpisodes(s);
     await remote.press("GoBack");
     await s.page.locator("[data-panel='episodes']").waitFor({ state: "detached" });
-    // An unswallowed request would have hidden the controls next.
+    // A press taken twice would have hidden the controls next.
     await expect.poll(() => overlayState(s)).toBe("shown");
     expect(toastsShown(await watched(s))).not.toContain(EXIT_TOAST);
   });

@@ -234,7 +234,7 @@ export class FocusTree<E> {
     return this.gate.repeating ? this.options.repeatIntervalMs : null;
   }
 
-  /** Back, or the platform's back request: each scope's `onBack`, innermost first. */
+  /** Back, from a back key or the browser's back navigation: each scope's `onBack`, innermost first. */
   back(): boolean {
     return this.route().scopes.some((scope) => this.handlersOf(scope).onBack?.() === true);
   }
