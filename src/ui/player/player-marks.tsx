@@ -74,7 +74,8 @@ export function MiniProgress(props: { session: PlayerSessionView }) {
   );
 }
 
-export function SeekIndicator(props: { session: PlayerSessionView; previewMs: number | null }) {
+/** `targetMs`: the time a preview or a held key stands at, shown with its frame; `previewing` adds the jump hint. */
+export function SeekIndicator(props: { session: PlayerSessionView; targetMs: number | null; previewing: boolean }) {
   const info = props.session.videoshot.value;
   return (
     <div
@@ -91,13 +92,9 @@ export function SeekIndicator(props: { session: PlayerSessionView; previewMs: nu
         color: colors.text,
       }}
     >
-      {props.previewMs !== null && info !== null && <PreviewThumbnail info={info} positionMs={props.previewMs} />}
-      <PlayerTimes
-        session={props.session}
-        previewMs={props.previewMs}
-        style={{ fontSize: "28px", fontWeight: "700" }}
-      />
-      {props.previewMs !== null && <div style={{ fontSize: "16px", color: colors.textDim }}>{PREVIEW_HINT}</div>}
+      {props.targetMs !== null && info !== null && <PreviewThumbnail info={info} positionMs={props.targetMs} />}
+      <PlayerTimes session={props.session} previewMs={props.targetMs} style={{ fontSize: "28px", fontWeight: "700" }} />
+      {props.previewing && <div style={{ fontSize: "16px", color: colors.textDim }}>{PREVIEW_HINT}</div>}
     </div>
   );
 }
@@ -163,7 +160,13 @@ function BrokenImage() {
 export function SkipButton(props: { prompt: SkipPrompt; node: FocusNode; onConfirm: () => void }) {
   return (
     <div style={{ position: "absolute", right: "40px", bottom: "120px" }}>
-      <FocusableItem pattern="grid" label={props.prompt.label} focusNode={props.node} onSelect={props.onConfirm}>
+      <FocusableItem
+        pattern="grid"
+        acceptRepeat
+        label={props.prompt.label}
+        focusNode={props.node}
+        onSelect={props.onConfirm}
+      >
         {(focused) => (
           <div
             data-skip-button

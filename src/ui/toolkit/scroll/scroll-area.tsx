@@ -4,10 +4,15 @@
  * content moves by a transform, animated with the policy's duration and
  * curve; focus is always moved with `preventScroll`, so nothing else fights
  * the policy. The controller tells a virtualizer where the content stands.
+ * While a held key steps, each scroll runs evenly over a step and a half:
+ * one scroll hands on to the next at the same speed, a step that comes a
+ * little late still finds the content moving, and it glides instead of
+ * surging at every step.
  */
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useToolkit } from "../toolkit.tsx";
 import { clampOffset, keepInView, type Point, type ScrollPolicy, type ScrollView } from "./scroll-policy.ts";
 
 export class ScrollController {
@@ -58,6 +63,8 @@ export class ScrollController {
       duration: animation.durationMs,
       easing: animation.easing,
     });
+    // From this frame, where `start` was read: left pending, it would begin a frame or two late and stand still meanwhile.
+    running.startTime = content.ownerDocument.timeline.currentTime;
     this.running = running;
     void running.finished.then(
       () => {
@@ -81,6 +88,8 @@ export function useScrollController(): ScrollController {
 }
 
 const DEFAULT_POLICY = keepInView();
+/** How many of a held key's steps one of its scrolls lasts. */
+const HELD_SCROLL_STEPS = 1.5;
 
 export function ScrollArea(props: {
   controller?: ScrollController;
@@ -89,6 +98,7 @@ export function ScrollArea(props: {
   contentStyle?: CSSProperties;
   children?: ComponentChildren;
 }) {
+  const { focus } = useToolkit();
   const own = useScrollController();
   const controller = props.controller ?? own;
   const viewport = useRef<HTMLDivElement>(null);
@@ -109,7 +119,11 @@ export function ScrollArea(props: {
       bottom: box.bottom - origin.top,
     };
     const move = policy.current.place(child, view);
-    if (move !== null) controller.scrollTo(move.to, animate ? move : undefined);
+    if (move === null) return;
+    const heldStepMs = focus.heldStepMs;
+    const held =
+      heldStepMs !== null && heldStepMs > 0 ? { durationMs: heldStepMs * HELD_SCROLL_STEPS, easing: "linear" } : null;
+    controller.scrollTo(move.to, animate ? (held ?? move) : undefined);
   };
 
   // Attached in the commit that builds the area, not after its first frame: a focus that moves inside before
