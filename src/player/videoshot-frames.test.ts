@@ -97,11 +97,11 @@ describe("preview steps", () => {
     ["no further than the duration", every(4, 400), 96_000, 100_000, 100_000],
     ["by the raw target without frame times", [], 40_000, 100_000, 50_000],
   ])("step forward goes %s", (_name, frameTimes, position, duration, next) => {
-    expect(stepForward(info({ frameTimes }), position, duration)).toBe(next);
+    expect(stepForward(info({ frameTimes }), position, duration, 10_000)).toBe(next);
   });
 
   it("step forward without info moves by the target itself", () => {
-    expect(stepForward(null, 40_000, 45_000)).toBe(45_000);
+    expect(stepForward(null, 40_000, 45_000, 10_000)).toBe(45_000);
   });
 
   it.each([
@@ -111,11 +111,16 @@ describe("preview steps", () => {
     ["by ten seconds to the nearest frame", every(4, 400), 40_000, 28_000],
     ["no lower than 0", [], 4_000, 0],
   ])("step back goes %s", (_name, frameTimes, position, next) => {
-    expect(stepBack(info({ frameTimes }), position)).toBe(next);
+    expect(stepBack(info({ frameTimes }), position, 10_000)).toBe(next);
   });
 
   it("step back without info moves by the raw target", () => {
-    expect(stepBack(null, 25_000)).toBe(15_000);
+    expect(stepBack(null, 25_000, 10_000)).toBe(15_000);
+  });
+
+  it("a held key's longer step snaps as well: 70 s lies between frames at 68 and 72, 10 s between 8 and 12", () => {
+    expect(stepForward(info({ frameTimes: every(4, 400) }), 40_000, 100_000, 30_000)).toBe(68_000);
+    expect(stepBack(info({ frameTimes: every(4, 400) }), 40_000, 30_000)).toBe(8_000);
   });
 });
 

@@ -5,6 +5,8 @@ import { openApp, type AppSession, type AppSessionOptions } from "./app-session.
 import { leavePlayer, waitForPlaying } from "./player-screen-flow.ts";
 import { Remote } from "./remote-keys.ts";
 import { waitForQrStatus } from "./user-flow.ts";
+import { curves, durations } from "../../src/ui/toolkit/theme.ts";
+import { holdFor } from "../support/key-holds.ts";
 
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 const RECOMMENDED = "/x/web-interface/wbi/index/top/feed/rcmd";
@@ -59,6 +61,25 @@ async function gridAtRest(session: AppSession): Promise<void> {
   await session.page.waitForFunction(() => {
     const grid = document.querySelector("[data-page='1'] [aria-label='视频列表']");
     return grid?.parentElement?.getAnimations().length === 0;
+  });
+}
+
+const MAIN_EXIT_TOAST = "再按一次返回键退出应用";
+
+/** How far the grid's content stands scrolled, by its transform. */
+function gridOffset(session: AppSession): Promise<number> {
+  return session.page.evaluate(() => {
+    const content = document.querySelector("[data-page='1'] [aria-label='视频列表']")?.parentElement;
+    return content === null || content === undefined ? NaN : 0 - new DOMMatrix(getComputedStyle(content).transform).f;
+  });
+}
+
+/** Whether the focused card lies wholly inside the home page. */
+function focusInView(session: AppSession): Promise<boolean> {
+  return session.page.evaluate(() => {
+    const page = document.querySelector("[data-page='1']")!.getBoundingClientRect();
+    const card = document.activeElement?.getBoundingClientRect();
+    return card !== undefined && card.top >= page.top && card.bottom <= page.bottom;
   });
 }
 
@@ -219,16 +240,73 @@ describe("the home page driven by the remote", () => {
     expect((await homeView(session)).focus).toMatchObject(focus);
   });
 
-  it("keeps moving while Right is held", async () => {
-    // Auto-repeats 100 ms apart on the page's clock, past the repeat interval.
+  it("keeps moving while Right is held, a card per 200 ms", async () => {
+    // Auto-repeats 100 ms apart on the page's clock: every other one opens a new 200 ms step.
+    await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1000);
     await remote.down("ArrowRight");
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await session.page.clock.runFor(100);
       await remote.down("ArrowRight", true);
     }
     await remote.up("ArrowRight");
-    expect((await homeView(session)).focus.card).toBeGreaterThanOrEqual(4);
+    await session.page.clock.resume();
+    expect((await homeView(session)).focus.card).toBe(4);
   });
+
+  /** The scrolls running on the grid's content: their curve and length. */
+  const scrolls = () =>
+    session.page.evaluate(() => {
+      const content = document.querySelector("[data-page='1'] [aria-label='视频列表']")?.parentElement;
+      return (content?.getAnimations() ?? []).map((animation) => {
+        const timing = (animation.effect as KeyframeEffect).getTiming();
+        return { easing: timing.easing, durationMs: timing.duration };
+      });
+    });
+
+  /** Down held from the first row until it has stepped four rows, then Back twice. */
+  it.each([
+    { from: "the first column", column: 0, held: [4, 8, 12, 16] },
+    { from: "the third column", column: 2, held: [6, 10, 14, 18] },
+  ])(
+    "a held Down from $from goes a row per step, gliding at the steps' pace; Back goes to the top, then is the screen's",
+    async ({ column, held }) => {
+      for (let i = 0; i < column; i++) await remote.press("ArrowRight");
+      await gridAtRest(session);
+      await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1000);
+      const cards: Array<number | null> = [];
+      const motions: Array<Awaited<ReturnType<typeof scrolls>>> = [];
+      await remote.hold("ArrowDown", holdFor(10, 100, 700), session.page.clock, async () => {
+        const card = (await homeView(session)).focus.card;
+        if (card === cards.at(-1)) return;
+        cards.push(card);
+        motions.push(await scrolls());
+      });
+      await session.page.clock.resume();
+      expect(cards).toEqual(held);
+      // The press eases out as any move does; each repeat's scroll runs evenly over a step and a half.
+      expect(motions).toEqual([
+        [{ easing: curves.easeOutCubic, durationMs: durations.gridScroll }],
+        ...held.slice(1).map(() => [{ easing: "linear", durationMs: 300 }]),
+      ]);
+      await gridAtRest(session);
+      expect(await focusInView(session)).toBe(true);
+
+      const exitToast = session.page.getByRole("status").filter({ hasText: MAIN_EXIT_TOAST });
+      await remote.press("GoBack");
+      await session.page.waitForFunction((index) => {
+        const cell = document.activeElement?.closest<HTMLElement>("[data-page='1'] [data-card-index]");
+        return cell?.dataset["cardIndex"] === String(index);
+      }, column);
+      expect(await gridOffset(session)).toBe(0);
+      expect(await exitToast.count()).toBe(0);
+      await remote.press("GoBack");
+      await exitToast.waitFor();
+      expect((await homeView(session)).focus.card).toBe(column);
+      // Past the exit window and the toast, for the cases after this one.
+      await session.page.clock.runFor(3000);
+      await exitToast.waitFor({ state: "detached" });
+    },
+  );
 
   it("runs a focused title as a marquee only when it does not fit the card", async () => {
     const marquee = (index: number) =>

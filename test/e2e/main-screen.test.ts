@@ -3,7 +3,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
-import { Remote, type RemoteKeyName } from "./remote-keys.ts";
+import { BACK_KEYS, Remote, type RemoteKeyName } from "./remote-keys.ts";
 
 const NO_SPLASH = { splash_animation: { type: "boolean", value: false } } as const;
 const EXIT_TOAST = "再按一次返回键退出应用";
@@ -142,6 +142,42 @@ describe("the main screen driven by the remote", () => {
     expect(await session.shownPage()).toBe(1);
     expect(await session.page.getByRole("status").count()).toBe(0);
   });
+});
+
+describe("every back key on the main screen", () => {
+  let session: AppSession;
+  let remote: Remote;
+
+  beforeAll(async () => {
+    session = await openApp({ prefs: NO_SPLASH, beforeLoad: ({ page }) => page.clock.install() });
+    remote = await Remote.attach(session.page);
+    await session.waitForHomeEntryFocus();
+  });
+  afterAll(() => session.close());
+
+  const exitToasts = () => session.page.getByRole("status").filter({ hasText: EXIT_TOAST });
+
+  it.each([...BACK_KEYS, "the browser's back navigation"] as const)(
+    "%s on the history page returns home, and on home asks for a second press",
+    async (back) => {
+      const press = () =>
+        back === "the browser's back navigation" ? session.page.evaluate(() => history.back()) : remote.press(back);
+      // Each case starts apart from the last one's press on home, past the exit window and the toast.
+      await session.page.clock.runFor(3000);
+      await exitToasts().waitFor({ state: "detached" });
+      await remote.press("ArrowDown");
+      await remote.press("ArrowDown");
+      await remote.press("ArrowRight");
+      expect((await session.focused()).page).toBe("3");
+      await press();
+      await session.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "首页");
+      expect(await session.shownPage()).toBe(1);
+      expect(await exitToasts().count()).toBe(0);
+      await press();
+      await exitToasts().waitFor();
+      expect(session.host.child.exitCode).toBeNull();
+    },
+  );
 });
 
 describe("leaving the app with Back on the home page", () => {

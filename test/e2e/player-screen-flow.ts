@@ -1,7 +1,7 @@
 /**
  * Reaching the player screen from the home grid, and a record the page keeps
  * of what a person would see change on it: the overlay shown or hidden, the
- * seek indicator, toasts, the panels, and every seek and key press, each with
+ * seek indicator with its time and tile, toasts, the panels, and every seek and key press, each with
  * the page's time, so tests can ask when something happened.
  */
 import type { PrefEntry } from "../../src/platform/platform.ts";
@@ -18,7 +18,11 @@ export const PREVIEW_FALLBACK_TOAST = "预览图加载失败，已切换到默�
 export type WatchEvent =
   | { t: number; kind: "key"; value: string }
   | { t: number; kind: "seeking"; value: number }
-  | { t: number; kind: "overlay" | "indicator" | "panel" | "toast" | "screen"; value: string | null };
+  | {
+      t: number;
+      kind: "overlay" | "indicator" | "seekTime" | "seekTile" | "panel" | "toast" | "screen";
+      value: string | null;
+    };
 
 /** Installed before the app loads: a MutationObserver and capture listeners, nothing the app can see. */
 export const PLAYER_WATCH = `(() => {
@@ -41,6 +45,8 @@ export const PLAYER_WATCH = `(() => {
     screen: () => document.querySelector("[data-player-screen]")?.getAttribute("data-player-screen") ?? null,
     overlay: () => document.querySelector("[data-player-overlay]")?.getAttribute("data-player-overlay") ?? null,
     indicator: () => (document.querySelector("[data-seek-indicator]") ? "shown" : null),
+    seekTime: () => document.querySelector("[data-seek-indicator] [data-player-times]")?.textContent?.split(" / ")[0] ?? null,
+    seekTile: () => document.querySelector("[data-seek-indicator] [data-preview-thumbnail]")?.getAttribute("data-tile") ?? null,
     panel: () => [...document.querySelectorAll("[data-player-screen] [data-panel]")].map((p) => p.dataset.panel).join(",") || null,
     toast: () => [...document.querySelectorAll("[data-toast]")].map((t) => t.dataset.toast + ":" + t.textContent).join("|") || null,
   };

@@ -94,7 +94,7 @@ describe("the seek preview on the player screen", () => {
     await expect.poll(async () => (await videoState(session))!.paused).toBe(false);
     expect(await seeksSince(session, before)).toEqual([]);
     expect((await videoState(session))!.currentTime).toBeGreaterThanOrEqual(60);
-    // The back request of that press was spent on the preview: the screen is still there.
+    // That press was spent on the preview: the screen is still there.
     expect(await session.page.locator("[data-player-screen]").count()).toBe(1);
   });
 });

@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { PrefEntry } from "../../src/platform/platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 import { sampleSegments } from "../../double/segment-database.ts";
-import { Remote } from "./remote-keys.ts";
+import { BACK_KEYS, Remote } from "./remote-keys.ts";
+import { holdFor } from "../support/key-holds.ts";
 import {
   EXIT_TOAST,
   expectOverlay,
@@ -170,37 +171,80 @@ describe("the player screen", () => {
     await s.page.locator("[data-panel='episodes']").waitFor();
   };
 
-  it("closes the episode panel on the remote's back key and swallows the back request of the same press", async () => {
+  it("closes only the episode panel on the remote's back key, the controls staying", async () => {
     const s = await open();
     await openEpisodes(s);
     await remote.press("GoBack");
     await s.page.locator("[data-panel='episodes']").waitFor({ state: "detached" });
-    // An unswallowed request would have hidden the controls next.
+    // A press taken twice would have hidden the controls next.
     await expect.poll(() => overlayState(s)).toBe("shown");
     expect(toastsShown(await watched(s))).not.toContain(EXIT_TOAST);
   });
 
-  it("closes the related panel on Escape, after which the remote's back key acts as usual", async () => {
+  it.each([...BACK_KEYS, "the browser's back navigation"] as const)(
+    "%s closes the related panel, then hides the controls, then asks for a second press and leaves on it",
+    async (back) => {
+      const s = await open();
+      const press = () =>
+        back === "the browser's back navigation" ? s.page.evaluate(() => history.back()) : remote.press(back);
+      await openFromHome(s, remote);
+      await pause(s, remote);
+      await remote.press("ArrowUp");
+      await remote.press("ArrowRight");
+      await remote.press("ArrowRight");
+      expect(await highlightedControl(s)).toBe("相关推荐");
+      await remote.press("Enter");
+      await s.page.locator("[data-panel='related']").waitFor();
+      await press();
+      await s.page.locator("[data-panel='related']").waitFor({ state: "detached" });
+      expect(await overlayState(s)).toBe("shown");
+      await press();
+      await expectOverlay(s, "hidden");
+      const exitToasts = async () => toastsShown(await watched(s)).filter((text) => text === EXIT_TOAST);
+      expect(await exitToasts()).toEqual([]);
+      await press();
+      await expect.poll(exitToasts).toEqual([EXIT_TOAST]);
+      await press();
+      await s.page.waitForFunction(() => document.querySelector("[data-player-screen]") === null);
+      await s.page.waitForFunction(() => document.activeElement?.closest("[data-card-index]") !== null);
+    },
+  );
+
+  it("travels alike under a held Right at 10 Hz and at 30 Hz: steps grow with the hold, the time and tile follow each, one seek at the key-up", async () => {
     const s = await open();
     await openFromHome(s, remote);
+    // The tile of each step needs the preview's frame times, which the screen takes as they arrive.
+    await expect
+      .poll(() => s.double.requests.filter((request) => request.path.startsWith("/bfs/videoshot/")).length)
+      .toBeGreaterThanOrEqual(2);
     await pause(s, remote);
-    await remote.press("ArrowUp");
-    await remote.press("ArrowRight");
-    await remote.press("ArrowRight");
-    expect(await highlightedControl(s)).toBe("相关推荐");
-    await remote.press("Enter");
-    await s.page.locator("[data-panel='related']").waitFor();
-    await remote.press("Escape");
-    await s.page.locator("[data-panel='related']").waitFor({ state: "detached" });
-    expect(await overlayState(s)).toBe("shown");
-    await remote.press("GoBack");
-    await expectOverlay(s, "hidden");
-    // Escape with nothing open makes no back request: no exit toast.
-    const before = (await watched(s)).length;
-    await remote.press("Escape");
-    await remote.press("GoBack");
-    await expect.poll(async () => toastsShown((await watched(s)).slice(before))).toEqual([EXIT_TOAST]);
-    expect(await s.page.locator("[data-player-screen]").count()).toBe(1);
+    const travel = async (hz: number) => {
+      await standAt(s, 20);
+      const before = (await watched(s)).length;
+      // The page's clock stands still but for the time between key-downs, which the test moves.
+      await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1000);
+      let seeksBeforeKeyUp: number[] = [];
+      await remote.hold("ArrowRight", holdFor(hz, 100, 1500), s.page.clock, async () => {
+        seeksBeforeKeyUp = seeks((await watched(s)).slice(before));
+      });
+      await s.page.clock.resume();
+      await expect.poll(async () => seeks((await watched(s)).slice(before)).length).toBe(1);
+      const events = (await watched(s)).slice(before);
+      const heldFrom = keyTimes(events, "ArrowRight")[0]!;
+      // Once the clock goes on, the indicator may leave: its time and tile go to nothing.
+      const during = events.filter((event) => event.t >= heldFrom && event.value !== null);
+      return {
+        seeksBeforeKeyUp,
+        seeks: seeks(events).map(Math.round),
+        times: changes(during, "seekTime").map((event) => event.value),
+        tiles: new Set(changes(during, "seekTile").map((event) => event.value)).size,
+      };
+    };
+    // 10 s a step from the key-down, then 30 s from 1 s of holding; one step per 200 ms.
+    const times = ["00:30", "00:40", "00:50", "01:00", "01:10", "01:40", "02:10", "02:40"];
+    for (const hz of [10, 30]) {
+      expect(await travel(hz)).toEqual({ seeksBeforeKeyUp: [], seeks: [160], times, tiles: times.length });
+    }
   });
 
   it.each([

@@ -4,6 +4,7 @@
  * preceding first press and TV key codes that no keyboard layout names.
  */
 import type { CDPSession, Page } from "playwright-core";
+import type { HeldKeyEvent } from "../support/key-holds.ts";
 
 export const REMOTE_KEYS = {
   ArrowUp: { key: "ArrowUp", code: "ArrowUp", keyCode: 38 },
@@ -13,6 +14,9 @@ export const REMOTE_KEYS = {
   Enter: { key: "Enter", code: "Enter", keyCode: 13 },
   NumpadEnter: { key: "Enter", code: "NumpadEnter", keyCode: 13 },
   Escape: { key: "Escape", code: "Escape", keyCode: 27 },
+  /** A remote that sends Escape's key code without its name. */
+  EscapeCode: { key: "Unidentified", code: "", keyCode: 27 },
+  Backspace: { key: "Backspace", code: "Backspace", keyCode: 8 },
   GoBack: { key: "GoBack", code: "", keyCode: 0 },
   BrowserBack: { key: "BrowserBack", code: "BrowserBack", keyCode: 166 },
   WebOsBack: { key: "Unidentified", code: "", keyCode: 461 },
@@ -20,6 +24,17 @@ export const REMOTE_KEYS = {
 } as const;
 
 export type RemoteKeyName = keyof typeof REMOTE_KEYS;
+
+/** Every key that is Back (Backspace only outside a place where text is typed). */
+export const BACK_KEYS = [
+  "Escape",
+  "EscapeCode",
+  "Backspace",
+  "GoBack",
+  "BrowserBack",
+  "WebOsBack",
+  "TizenBack",
+] as const satisfies readonly RemoteKeyName[];
 
 export class Remote {
   private constructor(private readonly cdp: CDPSession) {}
@@ -54,5 +69,27 @@ export class Remote {
   async press(name: RemoteKeyName): Promise<void> {
     await this.down(name);
     await this.up(name);
+  }
+
+  /**
+   * A held key, each of its events at its time (`holdFor`): the page's clock, which the caller has
+   * paused, is moved on to each one. `afterKeyDown` runs after every key-down, before the next event.
+   */
+  async hold(
+    name: RemoteKeyName,
+    events: readonly HeldKeyEvent[],
+    clock: Page["clock"],
+    afterKeyDown: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
+    let now = 0;
+    for (const [kind, at] of events) {
+      await clock.runFor(at - now);
+      now = at;
+      if (kind === "up") await this.up(name);
+      else {
+        await this.down(name, kind === "repeat");
+        await afterKeyDown();
+      }
+    }
   }
 }

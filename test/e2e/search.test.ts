@@ -77,6 +77,36 @@ describe("typing on the search page's keyboard", () => {
     expect(requestsTo(session, SUGGEST).map((request) => request.query.get("term"))).toEqual(["A", "AB", "A"]);
   });
 
+  it("takes Backspace on the keyboard and on the suggestions as 后退, which erases, never as Back", async () => {
+    await start();
+    await typeKeys(session, remote, ["V", "L", "O"]);
+    await expect.poll(async () => (await view(session)).panelRows).toEqual(["城市骑行 vlog", "VLOG 周末露营记"]);
+    await remote.press("Backspace");
+    await expect.poll(async () => (await view(session)).input).toBe("VL");
+    // On the suggestions, which stand for what is typed, it erases as well.
+    for (let i = 0; i < 6 && (await view(session)).focus.label !== "城市骑行 vlog"; i++)
+      await remote.press("ArrowRight");
+    expect((await view(session)).focus.label).toBe("城市骑行 vlog");
+    await remote.press("Backspace");
+    await expect.poll(async () => (await view(session)).input).toBe("V");
+    await remote.press("Backspace");
+    await expect.poll(async () => (await view(session)).input).toBe("输入关键词搜索...");
+    // Nothing is left to erase: the page stays, and the focus on its keyboard.
+    await remote.press("Backspace");
+    expect(await session.shownPage()).toBe(PAGE_SEARCH);
+    expect((await session.focused()).page).toBe(String(PAGE_SEARCH));
+    expect(requestsTo(session, SUGGEST).map((request) => request.query.get("term"))).toEqual([
+      "V",
+      "VL",
+      "VLO",
+      "VL",
+      "V",
+    ]);
+    // Escape is Back there.
+    await remote.press("Escape");
+    await session.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "首页");
+  });
+
   it("opens the empty results for an empty input without asking", async () => {
     await start();
     await typeKeys(session, remote, ["搜索"]);

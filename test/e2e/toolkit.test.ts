@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DecodedImageCache } from "../../src/ui/toolkit/images/decoded-image-cache.ts";
 import { launchChromium, type TestBrowser } from "../support/chromium.ts";
-import { Remote, type RemoteKeyName } from "./remote-keys.ts";
+import { BACK_KEYS, Remote, type RemoteKeyName } from "./remote-keys.ts";
 import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
 import type { SubjectConfig, TestWindow } from "./toolkit-page/main.tsx";
 
@@ -217,22 +217,19 @@ describe("the TV toolkit in Chromium", () => {
     expect(await focusedLabel()).toBe("subject");
   });
 
-  it.each(["Escape", "GoBack", "BrowserBack", "WebOsBack", "TizenBack"] as const)(
-    "%s counts as exactly one Back and leaves the focus where it is",
-    async (key) => {
-      // Heard after the toolkit's own listener: whether the browser may still act on the key (going back).
-      await browser.page.evaluate(() =>
-        addEventListener("keydown", (event) => Object.assign(window, { keyLeftToBrowser: !event.defaultPrevented })),
-      );
-      await remote.press(key);
-      expect(
-        await browser.page.evaluate(() => (window as unknown as { keyLeftToBrowser: boolean }).keyLeftToBrowser),
-      ).toBe(false);
-      expect(await backCount()).toBe(1);
-      expect(await focusedLabel()).toBe("subject");
-      expect(browser.page.url()).toBe(served.url);
-    },
-  );
+  it.each(BACK_KEYS)("%s counts as exactly one Back and leaves the focus where it is", async (key) => {
+    // Heard after the toolkit's own listener: whether the browser may still act on the key (going back).
+    await browser.page.evaluate(() =>
+      addEventListener("keydown", (event) => Object.assign(window, { keyLeftToBrowser: !event.defaultPrevented })),
+    );
+    await remote.press(key);
+    expect(
+      await browser.page.evaluate(() => (window as unknown as { keyLeftToBrowser: boolean }).keyLeftToBrowser),
+    ).toBe(false);
+    expect(await backCount()).toBe(1);
+    expect(await focusedLabel()).toBe("subject");
+    expect(browser.page.url()).toBe(served.url);
+  });
 
   it("counts the platform's back request (the browser going back) as one Back, every time", async () => {
     for (const expected of [1, 2, 3]) {
@@ -249,6 +246,59 @@ describe("the TV toolkit in Chromium", () => {
     });
     expect(await backCount()).toBe(3);
     expect(browser.page.url()).toBe(served.url);
+  });
+
+  it("leaves Backspace to a text field, which deletes with it, while Escape there is Back", async () => {
+    await browser.page.evaluate(() => {
+      const field = document.createElement("input");
+      field.setAttribute("aria-label", "field");
+      field.value = "abc";
+      document.body.append(field);
+      field.focus();
+      field.setSelectionRange(3, 3);
+    });
+    await remote.press("Backspace");
+    await remote.press("Backspace");
+    expect(await browser.page.locator("input[aria-label='field']").inputValue()).toBe("a");
+    expect(await backCount()).toBe(0);
+    await remote.press("Escape");
+    expect(await backCount()).toBe(1);
+  });
+
+  describe("a press the browser delivers both as its key and as its own back navigation", () => {
+    let timed: TestBrowser;
+    beforeAll(async () => {
+      timed = await launchChromium();
+      // The two halves of a press are near in time: the page's clock stands still across each case.
+      await timed.page.clock.install();
+    });
+    afterAll(() => timed.close());
+
+    const goBack = () =>
+      timed.page.evaluate(async () => {
+        const landed = new Promise((resolve) => addEventListener("popstate", resolve, { once: true }));
+        history.back();
+        await landed;
+      });
+
+    it.each([
+      { order: "the key first", navigationFirst: false },
+      { order: "the navigation first", navigationFirst: true },
+    ])("is one Back, $order; a second press is a second Back", async ({ navigationFirst }) => {
+      await timed.page.goto(served.url);
+      await timed.page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "subject");
+      const timedRemote = await Remote.attach(timed.page);
+      const count = () => timed.page.evaluate(() => (window as unknown as TestWindow).backCount);
+      for (const expected of [1, 2]) {
+        await timed.page.clock.pauseAt((await timed.page.evaluate(() => Date.now())) + 1000);
+        if (navigationFirst) await goBack();
+        await timedRemote.press("GoBack");
+        if (!navigationFirst) await goBack();
+        expect(await count()).toBe(expected);
+      }
+      await timed.page.clock.resume();
+      expect(timed.page.url()).toBe(served.url);
+    });
   });
 
   it("keeps keys and traversal inside an open dialog, closes it on Back and gives focus back to its opener", async () => {

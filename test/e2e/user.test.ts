@@ -8,7 +8,7 @@ import { startHost } from "../support/host-process.ts";
 import { tempDataDir } from "../support/temp-platform.ts";
 import { openApp, type AppSession } from "./app-session.ts";
 import { shownCode } from "./canvas-code.ts";
-import { Remote } from "./remote-keys.ts";
+import { BACK_KEYS, Remote, type RemoteKeyName } from "./remote-keys.ts";
 import {
   isLoggedIn,
   NO_SPLASH,
@@ -259,15 +259,16 @@ describe("the profile page and the logout", () => {
     expect((await session.focused()).label).toBe("退出登录");
   });
 
-  it.each([
-    { answer: "取消 by Confirm", keys: ["Enter"] as const },
-    { answer: "Back", keys: ["Escape"] as const },
-  ])("keeps the session when the dialog is answered with $answer", async ({ keys }) => {
+  it.each<{ answer: string; key: RemoteKeyName | "the browser's back navigation" }>([
+    { answer: "取消 by Confirm", key: "Enter" },
+    ...[...BACK_KEYS, "the browser's back navigation" as const].map((key) => ({ answer: `Back (${key})`, key })),
+  ])("keeps the session when the dialog is answered with $answer", async ({ key }) => {
     await remote.press("Enter");
     await session.page.getByRole("dialog", { name: "确认退出" }).waitFor();
     expect(await session.page.getByRole("dialog").textContent()).toContain("确定要退出登录吗？");
     expect((await session.focused()).label).toBe("取消");
-    for (const key of keys) await remote.press(key);
+    if (key === "the browser's back navigation") await session.page.evaluate(() => history.back());
+    else await remote.press(key);
     await session.page.getByRole("dialog").waitFor({ state: "detached" });
     expect(await isLoggedIn(session)).toBe(true);
     expect((await session.focused()).label).toBe("退出登录");

@@ -304,7 +304,7 @@ const CLOSING_SCREENS: ReadonlyArray<{ name: string; open: ScreenStep; close: Sc
       await remote.press("Enter");
       await waitForPlaying(session);
     },
-    // Escape makes no back request, so it never leaves the player: the back key's exit rule does.
+    // Back by the player's exit rule: the controls hidden, then two presses.
     close: leavePlayer,
   },
 ];

@@ -7,6 +7,8 @@
  * pending intent. Entering the grid from outside goes to the nearest card,
  * not the last one. A key press redraws only the two cards whose focus
  * changed; the rows follow the scroll after that frame, in recycled slots.
+ * Back from below the first row goes back up to it, at the top of the list,
+ * so that the screen's own Back is never more than one press away.
  * Its geometry is in layout units, as its scroll is.
  */
 import type { ComponentChildren, ComponentType } from "preact";
@@ -172,14 +174,27 @@ export function VideoGrid(props: VideoGridProps) {
   // A new size or length moves no scroll, but may change the rows and the paging.
   useEffect(() => follow.current(), [rowHeight, size.height, rowCount]);
 
-  const navigation = useMemo<GridNavigation>(() => {
-    const pin = (index: number) => {
-      const before = pinned.current;
-      pinned.current = index;
-      const row = Math.floor(index / GRID_COLUMNS);
-      if (before === null || Math.floor(before / GRID_COLUMNS) !== row) redraw(0);
-    };
-    return {
+  const pin = (index: number) => {
+    const before = pinned.current;
+    pinned.current = index;
+    const row = Math.floor(index / GRID_COLUMNS);
+    if (before === null || Math.floor(before / GRID_COLUMNS) !== row) redraw(0);
+  };
+
+  const backToFirstRow = () => {
+    const index = holder.current;
+    if (index === null || index < GRID_COLUMNS) return false;
+    // A jump: an animation over many rows would show the rows between, which are not built.
+    scroll.scrollTo({ x: 0, y: 0 });
+    follow.current();
+    const to = index % GRID_COLUMNS;
+    pin(to);
+    grid.node(to).requestFocus();
+    return true;
+  };
+
+  const navigation = useMemo<GridNavigation>(
+    () => ({
       move(index, direction, length) {
         const { sidebarNode, onUpFromFirstRow } = latest.current;
         const target = cardTarget(direction, index, length);
@@ -198,8 +213,9 @@ export function VideoGrid(props: VideoGridProps) {
         pin(index);
       },
       open: (video) => latest.current.onOpen(video),
-    };
-  }, [grid]);
+    }),
+    [grid],
+  );
 
   useEffect(() => {
     pinned.current = null;
@@ -231,6 +247,7 @@ export function VideoGrid(props: VideoGridProps) {
         <FocusScope
           scope={grid}
           remember={false}
+          onBack={backToFirstRow}
           label={props.label ?? "视频列表"}
           style={{ position: "relative", height: u(topInset + rowCount * rowHeight) }}
         >

@@ -75,7 +75,8 @@ export function MiniProgress(props: { session: PlayerSessionView }) {
   );
 }
 
-export function SeekIndicator(props: { session: PlayerSessionView; previewMs: number | null }) {
+/** `targetMs`: the time a preview or a held key stands at, shown with its frame; `previewing` adds the jump hint. */
+export function SeekIndicator(props: { session: PlayerSessionView; targetMs: number | null; previewing: boolean }) {
   const info = props.session.videoshot.value;
   return (
     <div
@@ -92,15 +93,13 @@ export function SeekIndicator(props: { session: PlayerSessionView; previewMs: nu
         color: colors.text,
       }}
     >
-      {props.previewMs !== null && info !== null && <PreviewThumbnail info={info} positionMs={props.previewMs} />}
+      {props.targetMs !== null && info !== null && <PreviewThumbnail info={info} positionMs={props.targetMs} />}
       <PlayerTimes
         session={props.session}
-        previewMs={props.previewMs}
+        previewMs={props.targetMs}
         style={{ fontSize: u(textSizes.headline), fontWeight: "700" }}
       />
-      {props.previewMs !== null && (
-        <div style={{ fontSize: u(textSizes.body), color: colors.textDim }}>{PREVIEW_HINT}</div>
-      )}
+      {props.previewing && <div style={{ fontSize: u(textSizes.body), color: colors.textDim }}>{PREVIEW_HINT}</div>}
     </div>
   );
 }
@@ -167,7 +166,13 @@ function BrokenImage() {
 export function SkipButton(props: { prompt: SkipPrompt; node: FocusNode; onConfirm: () => void }) {
   return (
     <div style={{ position: "absolute", right: u(safeArea.x), bottom: u(120) }}>
-      <FocusableItem pattern="grid" label={props.prompt.label} focusNode={props.node} onSelect={props.onConfirm}>
+      <FocusableItem
+        pattern="grid"
+        acceptRepeat
+        label={props.prompt.label}
+        focusNode={props.node}
+        onSelect={props.onConfirm}
+      >
         {(focused) => (
           <FocusFrame
             focused={focused}

@@ -18,7 +18,7 @@ export interface PlayerPanelsProps {
   /** Not loading and a player exists. */
   live: boolean;
   danmaku: DanmakuValues;
-  /** A panel asks to close: as a back request does. */
+  /** A panel asks to close: as Back does. */
   close(): void;
   onInteraction(): void;
   chooseVideo(video: VideoItem): void;

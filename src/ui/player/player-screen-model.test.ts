@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { FrameClock, holdFor } from "../../../test/support/key-holds.ts";
 import type { VideoshotInfo } from "../../player/videoshot-info.ts";
+import { RepeatGate } from "../toolkit/focus/repeat-gate.ts";
 import {
   EXIT_TOAST,
   INITIAL_STATE,
   panelOpen,
   PREVIEW_FALLBACK_TOAST,
   reduce,
+  seekStepMs,
   type PlayerScreenState,
   type ScreenEffect,
   type ScreenEvent,
@@ -36,20 +39,10 @@ const SHEETS: VideoshotInfo = {
   frameTimes: [0, ...Array.from({ length: 150 }, (_, i) => i * 4)],
 };
 
-const key = (name: ScreenKey, repeat = false, escape = false): ScreenEvent => ({
-  type: "key",
-  key: name,
-  repeat,
-  escape,
-});
-const BACK: ScreenEvent = { type: "backRequest" };
-
-/** A press of a back key other than Escape: the key, then the back request it makes. */
-function backPress(state: PlayerScreenState, facts: ScreenFacts = FACTS) {
-  const first = reduce(state, key("back"), facts);
-  const second = reduce(first.state, BACK, facts);
-  return { state: second.state, effects: [...first.effects, ...second.effects] };
-}
+const key = (name: ScreenKey, repeat = false, heldMs = 0): ScreenEvent => ({ type: "key", key: name, repeat, heldMs });
+const up = (name: ScreenKey): ScreenEvent => ({ type: "keyUp", key: name });
+const BACK: ScreenEvent = { type: "back" };
+const backPress = (state: PlayerScreenState, facts: ScreenFacts = FACTS) => reduce(state, BACK, facts);
 
 function run(state: PlayerScreenState, events: readonly ScreenEvent[], facts: ScreenFacts = FACTS) {
   const effects: ScreenEffect[] = [];
@@ -123,10 +116,8 @@ describe("keys with the controls shown", () => {
     expect(next).toEqual({ state: INITIAL_STATE, effects: [], handled: false });
   });
 
-  it("Back hides them; GoBack spends its back request, Escape makes none to spend", () => {
+  it("Back hides them", () => {
     expect(backPress(INITIAL_STATE).state).toEqual(HIDDEN);
-    const escape = reduce(INITIAL_STATE, key("back", false, true), FACTS);
-    expect(escape.state).toEqual(HIDDEN);
   });
 });
 
@@ -136,29 +127,41 @@ describe("keys with the controls hidden", () => {
     { name: "Left seeks 10 s back", position: 60_000, press: "left", to: 50_000 },
     { name: "Right 5 s before the end seeks to the end", position: 595_000, press: "right", to: 600_000 },
     { name: "Left at 4 s seeks to 0", position: 4_000, press: "left", to: 0 },
-  ] as const)("$name", ({ position, press, to }) => {
-    const facts = { ...FACTS, player: { ...FACTS.player!, positionMs: position } };
-    const next = reduce(HIDDEN, key(press), facts);
-    expect(next.effects).toEqual([
-      { kind: "seek", positionMs: to },
-      { kind: "cancelIndicatorTimer" },
-      { kind: "startIndicatorTimer" },
-    ]);
-    expect(next.state).toEqual({ ...HIDDEN, indicatorVisible: true });
-  });
+  ] as const)(
+    "$name: the time shows the target from the key-down, and the key-up seeks there",
+    ({ position, press, to }) => {
+      const facts = { ...FACTS, player: { ...FACTS.player!, positionMs: position } };
+      const down = reduce(HIDDEN, key(press), facts);
+      expect(down.effects).toEqual([{ kind: "cancelIndicatorTimer" }]);
+      expect(down.state).toEqual({ ...HIDDEN, indicatorVisible: true, seekTargetMs: to });
+      const released = reduce(down.state, up(press), facts);
+      expect(released.effects).toEqual([
+        { kind: "seek", positionMs: to },
+        { kind: "cancelIndicatorTimer" },
+        { kind: "startIndicatorTimer" },
+      ]);
+      expect(released.state).toEqual({ ...HIDDEN, indicatorVisible: true });
+    },
+  );
 
   it("five quick Rights are five seeks from wherever the player is, each restarting the indicator timer", () => {
     let state = HIDDEN;
     const seeks: number[] = [];
     for (let press = 0; press < 5; press++) {
       const facts = { ...FACTS, player: { ...FACTS.player!, positionMs: 60_000 + press * 10_000 } };
-      const next = reduce(state, key("right", press > 0), facts);
-      state = next.state;
-      for (const effect of next.effects) if (effect.kind === "seek") seeks.push(effect.positionMs);
-      expect(kinds(next.effects).slice(-2)).toEqual(["cancelIndicatorTimer", "startIndicatorTimer"]);
+      const pressed = run(state, [key("right"), up("right")], facts);
+      state = pressed.state;
+      for (const effect of pressed.effects) if (effect.kind === "seek") seeks.push(effect.positionMs);
+      expect(kinds(pressed.effects).slice(-2)).toEqual(["cancelIndicatorTimer", "startIndicatorTimer"]);
     }
     expect(seeks).toEqual([70_000, 80_000, 90_000, 100_000, 110_000]);
     expect(reduce(state, { type: "indicatorTimerFired" }, FACTS).state.indicatorVisible).toBe(false);
+  });
+
+  it("a Left pressed while a Right is still down steps back from the Right's target, and the last key-up seeks", () => {
+    const both = run(HIDDEN, [key("right"), key("right", true, 200), key("left"), up("right")]);
+    expect(both.effects.filter((effect) => effect.kind === "seek")).toEqual([{ kind: "seek", positionMs: 70_000 }]);
+    expect(reduce(both.state, up("left"), FACTS)).toEqual({ state: both.state, effects: [], handled: false });
   });
 
   it("without a player a seek step does nothing", () => {
@@ -169,10 +172,10 @@ describe("keys with the controls hidden", () => {
 
   it("with preview mode on and no sheets, the first step tells so once and every step seeks", () => {
     const facts = { ...FACTS, seekPreviewMode: true };
-    const first = reduce(HIDDEN, key("right"), facts);
+    const first = run(HIDDEN, [key("right"), up("right")], facts);
     expect(first.effects[0]).toEqual({ kind: "toast", text: PREVIEW_FALLBACK_TOAST });
     expect(first.effects).toContainEqual({ kind: "seek", positionMs: 70_000 });
-    const second = reduce(first.state, key("left"), facts);
+    const second = run(first.state, [key("left"), up("left")], facts);
     expect(kinds(second.effects)).not.toContain("toast");
     expect(second.effects).toContainEqual({ kind: "seek", positionMs: 50_000 });
   });
@@ -196,6 +199,60 @@ describe("keys with the controls hidden", () => {
 
   it("a key the screen does not know is left alone", () => {
     expect(reduce(HIDDEN, key(null), FACTS).handled).toBe(false);
+  });
+});
+
+describe("a held Left or Right", () => {
+  /** Right held from 60 s for 3.4 s, its key-downs paced as the toolkit paces them: each time shown, and the seeks. */
+  function holdRight(hz: number, facts: ScreenFacts) {
+    const clock = new FrameClock();
+    const gate = new RepeatGate<string>(clock, { paceMs: 200, longPressMs: 500 });
+    let state = HIDDEN;
+    const shown: number[] = [];
+    const seeks: number[] = [];
+    for (const [kind, at] of holdFor(hz, 100, 3400)) {
+      clock.moveTo(at);
+      let event = up("right");
+      if (kind !== "up") {
+        const held = gate.keyDown("right", kind === "repeat");
+        if (!held.acts) continue;
+        event = key("right", kind === "repeat", held.heldMs);
+      }
+      const next = reduce(state, event, facts);
+      state = next.state;
+      const target = state.previewMs ?? state.seekTargetMs;
+      if (kind !== "up" && target !== null) shown.push(target / 1000);
+      for (const effect of next.effects) if (effect.kind === "seek") seeks.push(effect.positionMs / 1000);
+    }
+    return { shown, seeks };
+  }
+
+  // 10 s a step for the first second, 30 s up to the third, then 60 s.
+  const STEPS = [70, 80, 90, 100, 110, 140, 170, 200, 230, 260, 290, 320, 350, 380, 410, 470, 530];
+
+  it.each([{ hz: 10 }, { hz: 30 }])(
+    "at $hz Hz steps further the longer it is held, and seeks once, at the key-up",
+    ({ hz }) => {
+      expect(holdRight(hz, FACTS)).toEqual({ shown: STEPS, seeks: [530] });
+    },
+  );
+
+  it.each([{ hz: 10 }, { hz: 30 }])("at $hz Hz moves a preview alike, frame by frame, and seeks nothing", ({ hz }) => {
+    const { shown, seeks } = holdRight(hz, { ...FACTS, seekPreviewMode: true, videoshot: SHEETS });
+    // Frames every 4 s: 70 s is as near 68 as 72, and the earlier wins; each step goes on from the frame shown.
+    expect(shown).toEqual([68, 76, 84, 92, 100, 128, 156, 184, 212, 240, 268, 296, 324, 352, 380, 440, 500]);
+    expect(seeks).toEqual([]);
+  });
+
+  it.each([
+    { heldMs: 0, stepMs: 10_000 },
+    { heldMs: 999, stepMs: 10_000 },
+    { heldMs: 1000, stepMs: 30_000 },
+    { heldMs: 2999, stepMs: 30_000 },
+    { heldMs: 3000, stepMs: 60_000 },
+    { heldMs: 60_000, stepMs: 60_000 },
+  ])("held $heldMs ms, a step is $stepMs ms", ({ heldMs, stepMs }) => {
+    expect(seekStepMs(heldMs)).toBe(stepMs);
   });
 });
 
@@ -224,9 +281,7 @@ describe("preview mode", () => {
 
   it.each([
     { name: "Up", events: [key("up")] },
-    { name: "Escape", events: [key("back", false, true)] },
-    { name: "GoBack and its back request", events: [key("back"), BACK] },
-    { name: "a back request alone", events: [BACK] },
+    { name: "Back", events: [BACK] },
   ])("$name ends the preview and plays on, leaving nothing behind", ({ events }) => {
     const inPreview = { ...HIDDEN, previewMs: 48_000, indicatorVisible: true };
     const paused = { ...facts, player: { ...facts.player!, playing: false } };
@@ -247,7 +302,7 @@ describe("panels", () => {
     expect(reduce(open, key("right"), FACTS)).toEqual({ state: open, effects: [], handled: true });
   });
 
-  it("Back on the episode panel closes it only: its back request is swallowed", () => {
+  it("Back on the episode panel closes it only", () => {
     const open = { ...INITIAL_STATE, controlsVisible: false, episodesCursor: 1 };
     const closed = backPress(open);
     expect(closed.state).toEqual(INITIAL_STATE);
@@ -268,8 +323,8 @@ describe("panels", () => {
     expect(kinds(closed.effects)).toEqual(["restartHideTimer"]);
   });
 
-  it("Escape on the related panel closes it and the next back acts as usual", () => {
-    const closed = reduce({ ...HIDDEN, relatedOpen: true }, key("back", false, true), FACTS);
+  it("Back on the related panel closes it and the next Back acts as usual", () => {
+    const closed = backPress({ ...HIDDEN, relatedOpen: true });
     expect(closed.state).toEqual(INITIAL_STATE);
     expect(backPress(closed.state).state).toEqual(HIDDEN);
   });
@@ -319,13 +374,8 @@ describe("panels", () => {
   });
 });
 
-describe("back requests and the exit", () => {
+describe("Back and the exit", () => {
   it.each([
-    {
-      name: "a spent request does nothing else",
-      state: { ...INITIAL_STATE, backConsumed: true },
-      to: INITIAL_STATE,
-    },
     {
       name: "the settings menu goes to main first",
       state: { ...HIDDEN, settings: { page: "danmaku", row: 4 } },

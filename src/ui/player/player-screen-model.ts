@@ -1,14 +1,15 @@
 /**
  * What the player screen shows beside its session, and what each remote key,
- * back request and timer does to it: a pure step from a state and an event
- * to the next state and the effects for the component to carry out. Facts
- * the screen does not own (the player's position, the preference, the
- * preview description) come in with each event.
+ * Back and timer does to it: a pure step from a state and an event to the
+ * next state and the effects for the component to carry out. Facts the
+ * screen does not own (the player's position, the preference, the preview
+ * description) come in with each event.
  */
 import { nearestFrameTime } from "../../player/videoshot-frames.ts";
 import { stepBack, stepForward } from "../../player/seek-preview-steps.ts";
 import type { VideoshotInfo } from "../../player/videoshot-info.ts";
 import { DANMAKU_PANEL_ROWS, type DanmakuPanelRow } from "../../danmaku/settings.ts";
+import type { RemoteKey } from "../toolkit/keys.ts";
 import type { SettingsMenuType } from "./panel-slots.tsx";
 
 export const CONTROL_COUNT = 5;
@@ -21,7 +22,13 @@ export const CONTROL_ACTIONS = 4;
 export const HIDE_CONTROLS_MS = 4000;
 export const SEEK_INDICATOR_MS = 2000;
 export const EXIT_WINDOW_MS = 2000;
-export const SEEK_STEP_MS = 10_000;
+
+/** A held Left or Right steps further the longer it is held: 10 s, then 30 s from 1 s of holding, 60 s from 3 s. */
+export function seekStepMs(heldMs: number): number {
+  if (heldMs >= 3000) return 60_000;
+  if (heldMs >= 1000) return 30_000;
+  return 10_000;
+}
 
 export const EXIT_TOAST = "再按一次返回键退出播放";
 export const PREVIEW_FALLBACK_TOAST = "预览图加载失败，已切换到默认快进模式";
@@ -40,13 +47,13 @@ export interface PlayerScreenState {
   readonly uploaderOpen: boolean;
   readonly relatedOpen: boolean;
   readonly actionBarOpen: boolean;
-  /** The next back request is the one the handled back key made: ignore it once. */
-  readonly backConsumed: boolean;
   /** Milliseconds on the event clock of the press that showed the exit toast. */
   readonly lastBackPress: number | null;
   readonly indicatorVisible: boolean;
   /** The frame time previewed; null when no preview is active. */
   readonly previewMs: number | null;
+  /** Where the Left or Right that is down seeks when it goes up; null when none is. */
+  readonly seekTargetMs: number | null;
   readonly fallbackNoticeShown: boolean;
 }
 
@@ -58,10 +65,10 @@ export const INITIAL_STATE: PlayerScreenState = {
   uploaderOpen: false,
   relatedOpen: false,
   actionBarOpen: false,
-  backConsumed: false,
   lastBackPress: null,
   indicatorVisible: false,
   previewMs: null,
+  seekTargetMs: null,
   fallbackNoticeShown: false,
 };
 
@@ -85,12 +92,15 @@ export interface ScreenFacts {
   readonly speedCount: number;
 }
 
-export type ScreenKey = "up" | "down" | "left" | "right" | "confirm" | "back" | null;
+/** Back comes as its own event, once per press; a key the screen has no use for is left to the toolkit. */
+export type ScreenKey = RemoteKey | null;
 
 export type ScreenEvent =
-  /** `escape`: the back key was Escape, which makes no back request of its own. */
-  | { readonly type: "key"; readonly key: ScreenKey; readonly repeat: boolean; readonly escape?: boolean }
-  | { readonly type: "backRequest" }
+  /** A key-down or an auto-repeat; `heldMs` since the key went down. */
+  | { readonly type: "key"; readonly key: ScreenKey; readonly repeat: boolean; readonly heldMs: number }
+  | { readonly type: "keyUp"; readonly key: ScreenKey }
+  /** The remote's Back: a back key or the browser's back navigation, or a panel asking to close. */
+  | { readonly type: "back" }
   | { readonly type: "hideTimerFired" }
   | { readonly type: "indicatorTimerFired" }
   /** The screen is up: `hide_controls_on_start` may hide the controls it starts with. */
@@ -160,9 +170,11 @@ export function panelOpen(state: PlayerScreenState): boolean {
 export function reduce(state: PlayerScreenState, event: ScreenEvent, facts: ScreenFacts): Step {
   switch (event.type) {
     case "key":
-      return routeKey(state, event.key, event.repeat, event.escape === true, facts);
-    case "backRequest":
-      return backRequest(state, facts);
+      return routeKey(state, event.key, event.repeat, event.heldMs, facts);
+    case "keyUp":
+      return keyUp(state, event.key);
+    case "back":
+      return back(state, facts);
     case "hideTimerFired":
       return step(panelOpen(state) ? state : { ...state, controlsVisible: false });
     case "indicatorTimerFired":
@@ -174,32 +186,19 @@ export function reduce(state: PlayerScreenState, event: ScreenEvent, facts: Scre
   }
 }
 
-/** Marks the back request of the same press as spent, unless the key was Escape (which makes none). */
-const consume = (state: PlayerScreenState, escape: boolean): PlayerScreenState =>
-  escape ? state : { ...state, backConsumed: true };
-
-function routeKey(state: PlayerScreenState, key: ScreenKey, repeat: boolean, escape: boolean, facts: ScreenFacts) {
+function routeKey(state: PlayerScreenState, key: ScreenKey, repeat: boolean, heldMs: number, facts: ScreenFacts) {
   if (state.settings !== null) {
-    const used = settingsKey(state, state.settings, key, repeat, escape, facts);
+    const used = settingsKey(state, state.settings, key, repeat, facts);
     if (used !== null) return used;
   }
   if (state.episodesCursor !== null) {
-    const used = episodesKey(state, state.episodesCursor, key, escape, facts);
+    const used = episodesKey(state, state.episodesCursor, key, facts);
     if (used !== null) return used;
   }
-  if (state.uploaderOpen || state.relatedOpen || state.actionBarOpen) {
-    if (key !== "back" || repeat) return step(state, [], false);
-    const showsControls = state.uploaderOpen || state.relatedOpen;
-    const closed = state.uploaderOpen
-      ? { uploaderOpen: false }
-      : state.relatedOpen
-        ? { relatedOpen: false }
-        : { actionBarOpen: false };
-    const controls = showsControls ? { controlsVisible: true } : {};
-    return step(consume({ ...state, ...closed, ...controls }, escape), [RESTART]);
-  }
-  if (state.controlsVisible) return repeat ? step(state, [], false) : visibleControlsKey(state, key, escape, facts);
-  return hiddenControlsKey(state, key, repeat, escape, facts);
+  // The uploader, related and action panels hold the focus and take every key themselves.
+  if (state.uploaderOpen || state.relatedOpen || state.actionBarOpen) return step(state, [], false);
+  if (state.controlsVisible) return repeat ? step(state, [], false) : visibleControlsKey(state, key, facts);
+  return hiddenControlsKey(state, key, repeat, heldMs, facts);
 }
 
 function settingsKey(
@@ -207,14 +206,8 @@ function settingsKey(
   at: SettingsPosition,
   key: ScreenKey,
   repeat: boolean,
-  escape: boolean,
   facts: ScreenFacts,
 ): Step | null {
-  if (key === "back") {
-    if (repeat) return null;
-    if (at.page === "main") return step(consume({ ...state, settings: null }, escape), [RESTART]);
-    return step(consume({ ...state, settings: { page: "main", row: 0 } }, escape));
-  }
   if (repeat) return null;
   const go = (page: SettingsMenuType) => ({ ...state, settings: { page, row: 0 } });
   const used = (next: PlayerScreenState, effects: ScreenEffect[] = []) =>
@@ -252,19 +245,11 @@ function settingsKey(
   }
 }
 
-function episodesKey(
-  state: PlayerScreenState,
-  cursor: number,
-  key: ScreenKey,
-  escape: boolean,
-  facts: ScreenFacts,
-): Step | null {
+function episodesKey(state: PlayerScreenState, cursor: number, key: ScreenKey, facts: ScreenFacts): Step | null {
   const close = { ...state, episodesCursor: null, controlsVisible: true };
   const used = (next: PlayerScreenState, effects: ScreenEffect[] = []) =>
     step({ ...next, controlsVisible: true }, effects);
   switch (key) {
-    case "back":
-      return step(consume(close, escape), [RESTART]);
     case "up":
     case "down": {
       const last = Math.max(0, facts.pageCids.length - 1);
@@ -283,7 +268,7 @@ function episodesKey(
   }
 }
 
-function visibleControlsKey(state: PlayerScreenState, key: ScreenKey, escape: boolean, facts: ScreenFacts): Step {
+function visibleControlsKey(state: PlayerScreenState, key: ScreenKey, facts: ScreenFacts): Step {
   switch (key) {
     case "left":
     case "right": {
@@ -296,8 +281,6 @@ function visibleControlsKey(state: PlayerScreenState, key: ScreenKey, escape: bo
       return step({ ...state, controlsVisible: false });
     case "confirm":
       return confirmControl(state, facts);
-    case "back":
-      return step(consume({ ...state, controlsVisible: false }, escape));
     default:
       return step(state, [], false);
   }
@@ -322,11 +305,11 @@ function hiddenControlsKey(
   state: PlayerScreenState,
   key: ScreenKey,
   repeat: boolean,
-  escape: boolean,
+  heldMs: number,
   facts: ScreenFacts,
 ): Step {
   if (state.previewMs !== null) {
-    const used = previewKey(state, state.previewMs, key, repeat, escape, facts);
+    const used = previewKey(state, state.previewMs, key, repeat, heldMs, facts);
     if (used !== null) return used;
   }
   switch (key) {
@@ -339,16 +322,22 @@ function hiddenControlsKey(
       return step(state, [{ kind: "play" }, RESTART]);
     case "left":
     case "right":
-      return seekStep(state, key === "left" ? -1 : 1, facts);
+      return seekStep(state, key === "left" ? -1 : 1, seekStepMs(heldMs), facts);
     default:
       return step(state, [], false);
   }
 }
 
-function seekStep(state: PlayerScreenState, direction: -1 | 1, facts: ScreenFacts): Step {
+/**
+ * A step of a Left or Right: into or within the preview, which seeks only on
+ * Confirm; or else a step of the target the key seeks to when it goes up, so
+ * a held key moves the time shown and seeks once.
+ */
+function seekStep(state: PlayerScreenState, direction: -1 | 1, stepMs: number, facts: ScreenFacts): Step {
   const player = facts.player;
   if (player === null) return step(state);
-  const targetMs = clamp(player.positionMs + direction * SEEK_STEP_MS, 0, player.durationMs);
+  const from = state.seekTargetMs ?? player.positionMs;
+  const targetMs = clamp(from + direction * stepMs, 0, player.durationMs);
   if (facts.seekPreviewMode && facts.videoshot !== null) {
     const previewMs = nearestFrameTime(facts.videoshot, targetMs);
     return step({ ...state, previewMs, indicatorVisible: true }, [{ kind: "pause" }, { kind: "cancelIndicatorTimer" }]);
@@ -359,12 +348,17 @@ function seekStep(state: PlayerScreenState, direction: -1 | 1, facts: ScreenFact
     next = { ...next, fallbackNoticeShown: true };
     effects.push({ kind: "toast", text: PREVIEW_FALLBACK_TOAST });
   }
-  effects.push(
-    { kind: "seek", positionMs: targetMs },
+  effects.push({ kind: "cancelIndicatorTimer" });
+  return step({ ...next, seekTargetMs: targetMs, indicatorVisible: true }, effects);
+}
+
+function keyUp(state: PlayerScreenState, key: ScreenKey): Step {
+  if ((key !== "left" && key !== "right") || state.seekTargetMs === null) return step(state, [], false);
+  return step({ ...state, seekTargetMs: null }, [
+    { kind: "seek", positionMs: state.seekTargetMs },
     { kind: "cancelIndicatorTimer" },
     { kind: "startIndicatorTimer" },
-  );
-  return step({ ...next, indicatorVisible: true }, effects);
+  ]);
 }
 
 function previewKey(
@@ -372,7 +366,7 @@ function previewKey(
   previewMs: number,
   key: ScreenKey,
   repeat: boolean,
-  escape: boolean,
+  heldMs: number,
   facts: ScreenFacts,
 ): Step | null {
   const durationMs = facts.player?.durationMs ?? previewMs;
@@ -380,18 +374,17 @@ function previewKey(
     step({ ...state, previewMs: to, indicatorVisible: true }, [{ kind: "cancelIndicatorTimer" }]);
   switch (key) {
     case "right":
-      return moveTo(stepForward(facts.videoshot, previewMs, durationMs));
+      return moveTo(stepForward(facts.videoshot, previewMs, durationMs, seekStepMs(heldMs)));
     case "left":
-      return moveTo(stepBack(facts.videoshot, previewMs));
+      return moveTo(stepBack(facts.videoshot, previewMs, seekStepMs(heldMs)));
     case "confirm":
       if (repeat) return step(state);
       if (facts.player === null) return endPreview(state, []);
       return endPreview(state, [{ kind: "seek", positionMs: previewMs }, { kind: "play" }]);
     case "up":
     case "down":
-    case "back":
       if (repeat) return step(state);
-      return endPreview(key === "back" ? consume(state, escape) : state, playOn(facts));
+      return endPreview(state, playOn(facts));
     default:
       return null;
   }
@@ -404,8 +397,7 @@ function endPreview(state: PlayerScreenState, effects: ScreenEffect[]): Step {
   return step({ ...state, previewMs: null, indicatorVisible: false }, [...effects, { kind: "cancelIndicatorTimer" }]);
 }
 
-function backRequest(state: PlayerScreenState, facts: ScreenFacts): Step {
-  if (state.backConsumed) return step({ ...state, backConsumed: false });
+function back(state: PlayerScreenState, facts: ScreenFacts): Step {
   if (state.settings !== null) {
     if (state.settings.page !== "main") return step({ ...state, settings: { page: "main", row: 0 } });
     return step({ ...state, settings: null, controlsVisible: true }, [RESTART]);

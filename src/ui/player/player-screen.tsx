@@ -2,10 +2,8 @@
  * The full-screen page a video plays on. It owns one session, draws the
  * picture and the layers over it, and turns the remote's keys into the
  * steps of its model (player-screen-model.ts), whose effects it carries out.
- * The toolkit hands it one Back per press of any back key, saying which key
- * it was: a remote's back key is fed to the model as the key and then as the
- * back request it makes, so a Back the key handling used is not used twice;
- * Escape is the key alone.
+ * The toolkit hands it one Back per press, whichever back key made it, and
+ * with each key how long it has been held, which a seek step grows with.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { rendererOptions, type DanmakuValues } from "../../danmaku/settings.ts";
@@ -19,7 +17,7 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useScreenKeys } from "../toolkit/focus/focus-scope.tsx";
 import type { KeyPress } from "../toolkit/focus/focus-tree.ts";
 import { useTimeouts } from "../toolkit/hooks.ts";
-import { isDirection, type BackOrigin } from "../toolkit/keys.ts";
+import { isDirection } from "../toolkit/keys.ts";
 import { colors, durations, safeArea, u } from "../toolkit/theme.ts";
 import type { ToastPosition } from "../toolkit/toasts.tsx";
 import { useToolkit } from "../toolkit/toolkit.tsx";
@@ -177,17 +175,14 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
 
   useScreenKeys({
     onKey: (press: KeyPress) => {
+      if (press.phase === "up") return dispatch({ type: "keyUp", key: press.key });
       if (press.phase !== "down" && press.phase !== "repeat") return false;
-      const handled = dispatch({ type: "key", key: press.key, repeat: press.phase === "repeat" });
+      const repeat = press.phase === "repeat";
+      const handled = dispatch({ type: "key", key: press.key, repeat, heldMs: press.heldMs });
       // Keys the screen leaves alone do nothing here: no traversal between its controls.
       return handled || isDirection(press.key);
     },
-    onBack: (origin: BackOrigin) => {
-      // A remote's back key makes the key and then a back request; Escape only the key; the browser's back navigation only the request.
-      if (origin !== "navigation") dispatch({ type: "key", key: "back", repeat: false, escape: origin === "escape" });
-      if (origin !== "escape") dispatch({ type: "backRequest" });
-      return true;
-    },
+    onBack: () => dispatch({ type: "back" }),
   });
 
   const loading = session.loading.value;
@@ -221,6 +216,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
     >
       <FocusableItem
         pattern="grid"
+        acceptRepeat
         label={title === "" ? props.video.bvid : title}
         focusNode={surfaceNode}
         style={{ position: "absolute", inset: 0 }}
@@ -243,7 +239,13 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       {live && !state.controlsVisible && services.settings.flag("show_mini_progress") && (
         <MiniProgress session={session} />
       )}
-      {state.indicatorVisible && player !== null && <SeekIndicator session={session} previewMs={state.previewMs} />}
+      {state.indicatorVisible && player !== null && (
+        <SeekIndicator
+          session={session}
+          targetMs={state.previewMs ?? state.seekTargetMs}
+          previewing={state.previewMs !== null}
+        />
+      )}
       {live && (
         <PlayerOverlay
           session={session}
@@ -252,7 +254,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
           controlNodes={controlNodes}
           clockInBand={!alwaysClock}
           danmakuEnabled={danmaku.enabled}
-          previewMs={state.previewMs}
+          previewMs={state.previewMs ?? state.seekTargetMs}
         />
       )}
       {alwaysClock && <ClockLabel style={{ position: "absolute", top: u(safeArea.y), right: u(safeArea.x) }} />}
@@ -262,7 +264,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
         state={state}
         live={live}
         danmaku={danmaku}
-        close={() => dispatch({ type: "backRequest" })}
+        close={() => dispatch({ type: "back" })}
         onInteraction={restartHideTimer}
         chooseVideo={hooks.replaceWith}
         setSettingsPosition={(page, row) => apply({ ...latest.current, settings: { page, row } })}

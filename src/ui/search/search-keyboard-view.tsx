@@ -3,11 +3,13 @@
  * keyboard and the search button on the left; suggestions for what is typed,
  * or the search history, on the right. Each typed character asks for
  * suggestions once; an answer for an input that has since changed is dropped.
+ * Both sides are where text is typed: Backspace there erases, as 后退 does.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
+import type { KeyPress } from "../toolkit/focus/focus-tree.ts";
 import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
@@ -127,6 +129,12 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
     }
   });
 
+  const erase = ({ key, phase }: KeyPress) => {
+    if (key !== "erase" || (phase !== "down" && phase !== "repeat")) return false;
+    press({ kind: "backspace" });
+    return true;
+  };
+
   const move = (control: KeyboardControl, direction: Direction): (() => void) | undefined => {
     const target = keyboardMove(control, direction, column.current);
     switch (target.kind) {
@@ -153,6 +161,8 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
     >
       <FocusScope
         scope={keyboard}
+        textEntry
+        onKey={erase}
         label="键盘"
         style={{ width: u(PANEL_WIDTH), flex: "none", display: "flex", flexDirection: "column", gap: u(10) }}
       >
@@ -181,6 +191,8 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
       </FocusScope>
       <FocusScope
         scope={panel}
+        textEntry
+        onKey={erase}
         remember={false}
         label={suggestions.length > 0 ? "搜索建议" : HISTORY_HEADING}
         style={{

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { backOriginOf, remoteKeyOf } from "./keys.ts";
+import { remoteKeyOf, type KeyTarget } from "./keys.ts";
 
 describe("remoteKeyOf", () => {
   it.each([
@@ -12,25 +12,24 @@ describe("remoteKeyOf", () => {
     { key: "Select", code: "", keyCode: 0, expected: "confirm" },
     { key: "Unidentified", code: "", keyCode: 23, expected: "confirm" },
     { key: "Escape", code: "Escape", keyCode: 27, expected: "back" },
+    { key: "Unidentified", code: "", keyCode: 27, expected: "back" },
     { key: "GoBack", code: "", keyCode: 0, expected: "back" },
     { key: "BrowserBack", code: "BrowserBack", keyCode: 166, expected: "back" },
     { key: "Unidentified", code: "", keyCode: 461, expected: "back" },
     { key: "XF86Back", code: "", keyCode: 10009, expected: "back" },
-    { key: "Backspace", code: "Backspace", keyCode: 8, expected: null },
+    { key: "Backspace", code: "Backspace", keyCode: 8, expected: "back" },
     { key: "a", code: "KeyA", keyCode: 65, expected: null },
     { key: " ", code: "Space", keyCode: 32, expected: null },
   ])("$key ($code, $keyCode) is $expected", ({ key, code, keyCode, expected }) => {
     expect(remoteKeyOf({ key, code, keyCode })).toBe(expected);
   });
-});
 
-describe("backOriginOf", () => {
-  it.each([
-    { key: "Escape", code: "Escape", keyCode: 27, expected: "escape" },
-    { key: "GoBack", code: "", keyCode: 0, expected: "backKey" },
-    { key: "BrowserBack", code: "BrowserBack", keyCode: 166, expected: "backKey" },
-    { key: "Unidentified", code: "", keyCode: 461, expected: "backKey" },
-  ])("$key ($keyCode) is $expected", ({ key, code, keyCode, expected }) => {
-    expect(backOriginOf({ key, code, keyCode })).toBe(expected);
+  it.each<{ target: KeyTarget; expected: string | null }>([
+    { target: "other", expected: "back" },
+    { target: "textEntry", expected: "erase" },
+    { target: "editable", expected: null },
+  ])("Backspace on $target is $expected, and Escape is Back there", ({ target, expected }) => {
+    expect(remoteKeyOf({ key: "Backspace", code: "Backspace", keyCode: 8 }, target)).toBe(expected);
+    expect(remoteKeyOf({ key: "Escape", code: "Escape", keyCode: 27 }, target)).toBe("back");
   });
 });

@@ -4,10 +4,18 @@
  * `event.key` itself.
  */
 export type Direction = "up" | "down" | "left" | "right";
-export type RemoteKey = Direction | "confirm" | "back";
+/** `erase`: Backspace where text is typed on the app's own keyboard, which takes away the last character. */
+export type RemoteKey = Direction | "confirm" | "back" | "erase";
 
 /** The parts of a keyboard event that name the key. */
 export type KeyIdentity = Pick<KeyboardEvent, "key" | "code" | "keyCode">;
+
+/**
+ * Where the key was pressed, for the one key whose meaning depends on it:
+ * Backspace deletes in a browser text field (`editable`) and on an on-screen
+ * keyboard (`textEntry`), and is Back everywhere else.
+ */
+export type KeyTarget = "editable" | "textEntry" | "other";
 
 const BY_KEY: Record<string, RemoteKey> = {
   ArrowUp: "up",
@@ -23,24 +31,16 @@ const BY_KEY: Record<string, RemoteKey> = {
 
 /** Key codes of TV platforms whose back and centre keys carry no standard `key` name. */
 const BY_KEY_CODE: Record<number, RemoteKey> = {
+  27: "back", // remotes that send Escape's code alone
   461: "back", // webOS
   10009: "back", // Tizen
   23: "confirm", // Android D-pad centre
 };
 
-/**
- * What made a Back: Escape, another back key, or the browser's back navigation
- * (the platform back request). A TV remote's back key makes a key and then a
- * back request; Escape makes only the key, which a screen may need to tell apart.
- */
-export type BackOrigin = "escape" | "backKey" | "navigation";
-
-export function backOriginOf(event: KeyIdentity): BackOrigin {
-  return event.key === "Escape" ? "escape" : "backKey";
-}
-
-export function remoteKeyOf(event: KeyIdentity): RemoteKey | null {
+/** Null for a key the remote has no button for, and for Backspace that a browser text field keeps for itself. */
+export function remoteKeyOf(event: KeyIdentity, target: KeyTarget = "other"): RemoteKey | null {
   if (event.code === "NumpadEnter") return "confirm";
+  if (event.key === "Backspace") return target === "editable" ? null : target === "textEntry" ? "erase" : "back";
   return BY_KEY[event.key] ?? BY_KEY_CODE[event.keyCode] ?? null;
 }
 

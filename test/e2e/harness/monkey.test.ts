@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openApp } from "../app-session.ts";
+import { BACK_KEYS } from "../remote-keys.ts";
 import { describeKey, exitWasAsked, nextMonkeyKey, runMonkey, type BackPress } from "./monkey.ts";
 import { SeededRandom } from "./seeded-random.ts";
 
@@ -22,15 +23,7 @@ describe("the monkey's keys", () => {
         .concat(keys(8), keys(9))
         .map((key) => key.replace(/ ×\d+$/, "")),
     );
-    for (const name of [
-      "Escape",
-      "GoBack",
-      "BrowserBack",
-      "WebOsBack",
-      "TizenBack",
-      "platform back",
-      "hold ArrowDown",
-    ]) {
+    for (const name of [...BACK_KEYS, "platform back", "hold ArrowDown"]) {
       expect(names).toContain(name);
     }
   });

@@ -8,7 +8,7 @@
  * carries on.
  */
 import type { AppSession } from "../app-session.ts";
-import { Remote, type RemoteKeyName } from "../remote-keys.ts";
+import { BACK_KEYS, Remote, type RemoteKeyName } from "../remote-keys.ts";
 import { PageWatch } from "./page-watch.ts";
 import { probeContent, probeFocus } from "./screen-probes.ts";
 import { SeededRandom } from "./seeded-random.ts";
@@ -60,11 +60,11 @@ const CLEAN_UP_LIMIT_MS = 5000;
 /** How long a reload waits for an exit that two Backs may have started. */
 const EXIT_GRACE_MS = 1000;
 const BACKS_BEFORE_RELOAD = 3;
-/** The remote's own Back key, which every screen takes as Back (the player does not take Escape yet). */
+/** The remote's own Back key, which no screen takes for anything else (Backspace erases on the search keyboard). */
 const RETURN_KEY: RemoteKeyName = "GoBack";
 const KEYS_IN_FAILURE = 25;
 
-const BACK_KEYS = new Set<RemoteKeyName>(["Escape", "GoBack", "BrowserBack", "WebOsBack", "TizenBack"]);
+const BACKS = new Set<RemoteKeyName>(BACK_KEYS);
 
 /** Mostly moves and confirms, with every form of Back about one key in fifteen. */
 const PRESS_WEIGHTS: ReadonlyArray<readonly [RemoteKeyName, number]> = [
@@ -74,7 +74,9 @@ const PRESS_WEIGHTS: ReadonlyArray<readonly [RemoteKeyName, number]> = [
   ["ArrowRight", 12],
   ["Enter", 6],
   ["NumpadEnter", 2],
-  ["Escape", 1.5],
+  ["Escape", 1],
+  ["EscapeCode", 0.25],
+  ["Backspace", 0.25],
   ["GoBack", 0.75],
   ["BrowserBack", 0.75],
   ["WebOsBack", 0.5],
@@ -111,7 +113,7 @@ export function describeKey(key: MonkeyKey): string {
   return "platform back";
 }
 
-const isBack = (key: MonkeyKey) => key.kind === "platformBack" || BACK_KEYS.has(key.key);
+const isBack = (key: MonkeyKey) => key.kind === "platformBack" || BACKS.has(key.key);
 /** Only Confirm and Back open or close screens; after a move the monkey does not ask whether it is still on its own. */
 const mayChangeScreen = (key: MonkeyKey) => key.kind === "platformBack" || !key.key.startsWith("Arrow");
 

@@ -12,6 +12,8 @@ import type { FocusSurface, FocusTree, RegisteredTree } from "./focus-tree.ts";
 export const FOCUSABLE_ATTRIBUTE = "data-focusable";
 export const FOCUS_ID_ATTRIBUTE = "data-focus-id";
 export const SCOPE_ATTRIBUTE = "data-focus-scope";
+/** On a scope where text is typed on the app's own keys. */
+export const TEXT_ENTRY_ATTRIBUTE = "data-text-entry";
 
 function reachable(element: HTMLElement): boolean {
   return element.closest("[inert]") === null && element.checkVisibility({ visibilityProperty: true });

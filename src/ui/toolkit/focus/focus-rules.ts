@@ -41,7 +41,7 @@ function leftTarget(rules: FocusKeyRules): KeyDecision | null {
 
 /** `repeat` is true for the auto-repeated key-downs of a held key; key-ups never get here. */
 export function decideKey(rules: FocusKeyRules, key: RemoteKey | null, repeat: boolean): KeyDecision {
-  if (key === null || key === "back") return PASS;
+  if (key === null || key === "back" || key === "erase") return PASS;
   // A held key does nothing unless the control asks for repeats; Confirm never repeats.
   if (repeat && (!rules.acceptRepeat || key === "confirm")) return SWALLOW;
   const traverse = (direction: Direction): KeyDecision => ({ kind: "traverse", direction });

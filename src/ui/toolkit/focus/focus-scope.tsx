@@ -7,9 +7,9 @@
  */
 import { createContext, type AriaRole, type ComponentChildren, type CSSProperties } from "preact";
 import { useContext, useId, useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import type { BackOrigin, Direction } from "../keys.ts";
+import type { Direction } from "../keys.ts";
 import { useToolkit } from "../toolkit.tsx";
-import { SCOPE_ATTRIBUTE } from "./dom-surface.ts";
+import { SCOPE_ATTRIBUTE, TEXT_ENTRY_ATTRIBUTE } from "./dom-surface.ts";
 import { FocusNode } from "./focus-node.ts";
 import type { FocusId, FocusTree, KeyPress, ScopeHandlers } from "./focus-tree.ts";
 
@@ -93,7 +93,9 @@ export interface ScopeBehaviour {
   /** Keys the focused control did not use, key-ups and long presses; true when used. */
   onKey?: (press: KeyPress) => boolean;
   /** True when the scope used Back; false passes it to the enclosing scope. */
-  onBack?: (origin: BackOrigin) => boolean;
+  onBack?: () => boolean;
+  /** Text is typed here (an on-screen keyboard): Backspace erases instead of going back. */
+  textEntry?: boolean;
 }
 
 interface ScopeBoxProps {
@@ -154,7 +156,7 @@ function ScopeView(
           if (screen === undefined) return { onKey: own.onKey, onBack: own.onBack };
           return {
             onKey: (press) => screen.onKey?.(press) === true || own.onKey?.(press) === true,
-            onBack: (origin) => screen.onBack?.(origin) === true || own.onBack?.(origin) === true,
+            onBack: () => screen.onBack?.() === true || own.onBack?.() === true,
           };
         },
       }),
@@ -165,7 +167,7 @@ function ScopeView(
     <ScopeContext.Provider value={id}>
       <div
         ref={element}
-        {...{ [SCOPE_ATTRIBUTE]: id }}
+        {...{ [SCOPE_ATTRIBUTE]: id, [TEXT_ENTRY_ATTRIBUTE]: props.textEntry === true ? "" : undefined }}
         role={props.role}
         aria-label={props.label}
         class={props.class}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BackOrigin, Direction, RemoteKey } from "../keys.ts";
+import type { Direction, RemoteKey } from "../keys.ts";
 import type { FocusId } from "./focus-layout.ts";
 import { decideKey, type FocusKeyRules } from "./focus-rules.ts";
 import { FocusTree, type KeyPress } from "./focus-tree.ts";
@@ -35,8 +35,8 @@ type Step =
   | Direction
   | "confirm"
   | "back"
+  | "backKey"
   | "frame"
-  | { backKey: Exclude<BackOrigin, "navigation"> }
   | { repeat: RemoteKey }
   | { release: RemoteKey }
   | { request: FocusId }
@@ -126,8 +126,8 @@ function screen(options: { scopes?: ScopeFixture[]; items?: ItemFixture[]; start
           if (handler.focus !== undefined) tree.requestFocus(handler.focus);
           return true;
         },
-        onBack: (origin) => {
-          log.push(`${scope.id}:back ${origin}`);
+        onBack: () => {
+          log.push(`${scope.id}:back`);
           return scope.takesBack ?? false;
         },
       }),
@@ -153,12 +153,14 @@ function screen(options: { scopes?: ScopeFixture[]; items?: ItemFixture[]; start
         frameCallbacks = [];
         callbacks.forEach((callback) => callback());
       } else if (step === "back") tree.back();
-      else {
+      else if (step === "backKey") {
+        tree.keyDown("back", false);
+        tree.keyUp("back");
+      } else {
         tree.keyDown(step, false);
         tree.keyUp(step);
       }
-    } else if ("backKey" in step) tree.keyDown("back", false, step.backKey);
-    else if ("repeat" in step) tree.keyDown(step.repeat, true);
+    } else if ("repeat" in step) tree.keyDown(step.repeat, true);
     else if ("release" in step) tree.keyUp(step.release);
     else if ("request" in step) tree.requestFocus(step.request);
     else if ("build" in step) build(fixtures.find((item) => item.id === step.build) as ItemFixture);
@@ -322,15 +324,15 @@ const CASES: Case[] = [
     start: "g0",
     steps: ["back"],
     focus: "g0",
-    log: ["grid:back navigation", "page:back navigation", "route:back navigation"],
+    log: ["grid:back", "page:back", "route:back"],
   },
   {
-    name: "Back tells each scope which key made it, so Escape (no platform back request) can be told apart",
+    name: "a back key and the platform's back request are one Back each, alike, and a held back key no more",
     scopes: withScope("grid", { takesBack: true }),
     start: "g0",
-    steps: [{ backKey: "escape" }, { backKey: "backKey" }, "back"],
+    steps: ["backKey", { repeat: "back" }, "back"],
     focus: "g0",
-    log: ["grid:back escape", "grid:back backKey", "grid:back navigation"],
+    log: ["grid:back", "grid:back"],
   },
   {
     name: "a child that takes Back keeps it from its parent",
@@ -338,7 +340,7 @@ const CASES: Case[] = [
     start: "g0",
     steps: ["back"],
     focus: "g0",
-    log: ["grid:back navigation"],
+    log: ["grid:back"],
   },
 
   // The one pending intent.
@@ -428,6 +430,36 @@ describe("the focus tree over a layout of rectangles", () => {
     });
     tree.setTopLayer(() => "above");
     tree.back();
-    expect(log).toEqual(["above:back navigation"]);
+    expect(log).toEqual(["above:back"]);
+  });
+
+  it("tells the scopes how long a key has been held, and lets every held key go up when the keys are lost", () => {
+    const presses: string[] = [];
+    const { tree, run } = screen({
+      items: ITEMS.map((item) => (item.scope === "grid" ? { ...item, rules: { acceptRepeat: true } } : item)),
+      start: "g0",
+    });
+    tree.addScope("grid", {
+      parent: "page",
+      boundaries: [],
+      remember: true,
+      element: null,
+      handlers: () => ({
+        onKey: (press) => {
+          presses.push(`${press.phase} ${press.key} ${press.heldMs}`);
+          return press.phase !== "up";
+        },
+      }),
+    });
+    tree.keyDown("up", false);
+    expect(tree.heldStepMs).toBeNull();
+    const steps: Step[] = [{ wait: 60 }, "frame", { repeat: "up" }, { wait: 30 }, "frame", { repeat: "up" }];
+    steps.forEach(run);
+    expect(tree.heldStepMs).toBe(50);
+    tree.keyDown("left", false);
+    tree.releaseHeldKeys();
+    expect(tree.heldStepMs).toBeNull();
+    // The second repeat came within the interval of the first: swallowed, unheard.
+    expect(presses).toEqual(["down up 0", "repeat up 60", "down left 0", "up up 90", "up left 0"]);
   });
 });

@@ -12,7 +12,7 @@
  * own. The tree is generic in its element type and never touches the DOM;
  * its surface measures and focuses.
  */
-import { isDirection, type BackOrigin, type Direction, type RemoteKey } from "../keys.ts";
+import { isDirection, type Direction, type RemoteKey } from "../keys.ts";
 import {
   entryOf,
   scopeChain,
@@ -33,13 +33,15 @@ export interface KeyPress {
   readonly phase: KeyPhase;
   /** The focused control, or null when the key reached a screen with nothing focused. */
   readonly from: FocusId | null;
+  /** How long the key has been held: 0 at its first key-down, the whole hold at its key-up. */
+  readonly heldMs: number;
 }
 
 export interface ScopeHandlers {
   /** True when the scope used the key; false lets it go on to the enclosing scope (and, for a direction, traversal). */
   onKey?: ((press: KeyPress) => boolean) | undefined;
   /** True when the scope used Back; false asks its parent. */
-  onBack?: ((origin: BackOrigin) => boolean) | undefined;
+  onBack?: (() => boolean) | undefined;
 }
 
 export interface ScopeEntry<E> {
@@ -72,13 +74,13 @@ export interface FocusSurface<E> {
 
 export interface FocusTreeOptions {
   clock: RepeatClock;
-  /** The shortest time between two moves of a held direction key. */
+  /** A held key steps at most once per this interval, counted from its key-down. */
   repeatIntervalMs: number;
   /** How long a key is held before the scopes hear a "long" press. */
   longPressMs: number;
 }
 
-export const DEFAULT_REPEAT_INTERVAL_MS = 80;
+export const DEFAULT_REPEAT_INTERVAL_MS = 200;
 export const DEFAULT_LONG_PRESS_MS = 500;
 
 interface Route<E> {
@@ -91,8 +93,7 @@ export class FocusTree<E> {
   private readonly items = new Map<FocusId, ItemEntry<E>>();
   private readonly scopes = new Map<FocusId, ScopeEntry<E>>();
   private readonly remembered = new Map<FocusId, FocusId>();
-  private readonly gate: RepeatGate;
-  private readonly heldSince = new Map<RemoteKey, { at: number; longSent: boolean }>();
+  private readonly gate: RepeatGate<RemoteKey>;
   private focused: { id: FocusId; scope: FocusId | null } | null = null;
   private pending: FocusId | null = null;
   private topLayer: () => FocusId | null = () => null;
@@ -102,7 +103,7 @@ export class FocusTree<E> {
     private readonly surface: FocusSurface<E>,
     private readonly options: FocusTreeOptions,
   ) {
-    this.gate = new RepeatGate(options.clock, options.repeatIntervalMs);
+    this.gate = new RepeatGate(options.clock, { paceMs: options.repeatIntervalMs, longPressMs: options.longPressMs });
   }
 
   /** Where keys go when nothing (or nothing live) is focused: the top overlay, else the top route. */
@@ -185,23 +186,20 @@ export class FocusTree<E> {
     }
   }
 
-  /** A key-down or auto-repeat; true when something used it. `origin` names the back key that made a Back. */
-  keyDown(key: RemoteKey | null, repeat: boolean, origin: BackOrigin = "backKey"): boolean {
-    if (key !== null && this.longPressReached(key, repeat)) {
-      this.bubble({ key, phase: "long", from: this.focusedId });
-    }
-    if (key === "back") return repeat || this.back(origin);
-    if (isDirection(key)) {
-      if (!repeat) this.gate.press();
-      else if (!this.gate.admitRepeat()) return true;
-    }
+  /** A key-down or auto-repeat; true when something used it. A repeat too soon after the last step is swallowed. */
+  keyDown(key: RemoteKey | null, repeat: boolean): boolean {
+    const held = key === null ? null : this.gate.keyDown(key, repeat);
+    const heldMs = held?.heldMs ?? 0;
+    if (held?.long === true) this.bubble({ key, phase: "long", from: this.focusedId, heldMs });
+    if (key === "back") return repeat || this.back();
+    if (held?.acts === false) return true;
     const route = this.route();
     if (route.item !== null) {
       const decision = route.item.decide(key, repeat);
       if (decision.kind === "run") decision.action();
       if (decision.kind === "run" || decision.kind === "swallow") return true;
     }
-    const press: KeyPress = { key, phase: repeat ? "repeat" : "down", from: route.from };
+    const press: KeyPress = { key, phase: repeat ? "repeat" : "down", from: route.from, heldMs };
     let layout: FocusLayout<E> | null = null;
     const measure = () => (layout ??= this.layout());
     for (const scope of [...route.scopes, null]) {
@@ -222,30 +220,27 @@ export class FocusTree<E> {
   }
 
   keyUp(key: RemoteKey | null): boolean {
-    if (isDirection(key)) this.gate.release();
-    if (key !== null) this.heldSince.delete(key);
-    return this.bubble({ key, phase: "up", from: this.focusedId });
+    const heldMs = key === null ? 0 : (this.gate.keyUp(key) ?? 0);
+    return this.bubble({ key, phase: "up", from: this.focusedId, heldMs });
   }
 
-  /** Back, or the platform's back request: each scope's `onBack`, innermost first. */
-  back(origin: BackOrigin = "navigation"): boolean {
-    return this.route().scopes.some((scope) => this.handlersOf(scope).onBack?.(origin) === true);
+  /** Every key still down goes up: the page lost the keys (the window lost its focus), so no key-up will come. */
+  releaseHeldKeys(): void {
+    for (const key of this.gate.held()) this.keyUp(key);
+  }
+
+  /** While a held key steps on its repeats, the time between its steps (a scroll that follows it keeps that pace); else null. */
+  get heldStepMs(): number | null {
+    return this.gate.repeating ? this.options.repeatIntervalMs : null;
+  }
+
+  /** Back, from a back key or the browser's back navigation: each scope's `onBack`, innermost first. */
+  back(): boolean {
+    return this.route().scopes.some((scope) => this.handlersOf(scope).onBack?.() === true);
   }
 
   private bubble(press: KeyPress): boolean {
     return this.route().scopes.some((scope) => this.handlersOf(scope).onKey?.(press) === true);
-  }
-
-  private longPressReached(key: RemoteKey, repeat: boolean): boolean {
-    const now = this.options.clock.now();
-    const held = this.heldSince.get(key);
-    if (!repeat || held === undefined) {
-      this.heldSince.set(key, { at: now, longSent: false });
-      return false;
-    }
-    if (held.longSent || now - held.at < this.options.longPressMs) return false;
-    held.longSent = true;
-    return true;
   }
 
   /** The focused control and its scopes, unless the focus sits outside the top layer (a route fading out). */

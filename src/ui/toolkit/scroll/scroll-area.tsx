@@ -4,6 +4,10 @@
  * content moves by a transform, animated with the policy's duration and
  * curve; focus is always moved with `preventScroll`, so nothing else fights
  * the policy. The controller tells a virtualizer where the content stands.
+ * While a held key steps, each scroll runs evenly over a step and a half:
+ * one scroll hands on to the next at the same speed, a step that comes a
+ * little late still finds the content moving, and it glides instead of
+ * surging at every step.
  * Offsets, sizes and the boxes a policy is given are in layout units, so a
  * policy's margins and steps are the screen's own and a scroll position
  * stays right when the window changes size.
@@ -82,6 +86,8 @@ export class ScrollController {
       duration: animation.durationMs,
       easing: animation.easing,
     });
+    // From this frame, where `start` was read: left pending, it would begin a frame or two late and stand still meanwhile.
+    running.startTime = content.ownerDocument.timeline.currentTime;
     this.running = running;
     void running.finished.then(
       () => {
@@ -106,6 +112,8 @@ export function useScrollController(): ScrollController {
 }
 
 const DEFAULT_POLICY = keepInView();
+/** How many of a held key's steps one of its scrolls lasts. */
+const HELD_SCROLL_STEPS = 1.5;
 
 export function ScrollArea(props: {
   controller?: ScrollController;
@@ -114,6 +122,7 @@ export function ScrollArea(props: {
   contentStyle?: CSSProperties;
   children?: ComponentChildren;
 }) {
+  const { focus } = useToolkit();
   const own = useScrollController();
   const controller = props.controller ?? own;
   const viewport = useRef<HTMLDivElement>(null);
@@ -127,7 +136,11 @@ export function ScrollArea(props: {
     const child = controller.boxOf(target);
     if (view === null || child === null) return;
     const move = policy.current.place(child, view);
-    if (move !== null) controller.scrollTo(move.to, animate ? move : undefined);
+    if (move === null) return;
+    const heldStepMs = focus.heldStepMs;
+    const held =
+      heldStepMs !== null && heldStepMs > 0 ? { durationMs: heldStepMs * HELD_SCROLL_STEPS, easing: "linear" } : null;
+    controller.scrollTo(move.to, animate ? (held ?? move) : undefined);
   };
 
   // Attached in the commit that builds the area, not after its first frame: a focus that moves inside before
