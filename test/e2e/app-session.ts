@@ -31,6 +31,8 @@ export interface AppSessionOptions {
   prefs?: Record<string, PrefEntry>;
   /** A browser of the session's own instead of a context in the worker's shared one, for a test that kills it. */
   ownBrowser?: boolean;
+  /** The page's size in CSS pixels; 1280 × 720 when absent. */
+  viewport?: { width: number; height: number };
   /** A data directory given here outlives the session; one made for it does not. */
   host?: HostProcessOptions;
   /** Script text that runs in the page before any of the app's scripts. */
@@ -87,7 +89,10 @@ export async function openAppOn(double: Double, options: AppSessionOptions = {})
     await prefs.settle();
   }
   const host = await startHost({ ...options.host, dataDir, routes: double.originOverrides });
-  const browser = await launchChromium({ own: options.ownBrowser === true });
+  const browser = await launchChromium({
+    own: options.ownBrowser === true,
+    ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
+  });
   const page = browser.page;
   if (options.initScript !== undefined) await page.addInitScript({ content: options.initScript });
   await options.beforeLoad?.({ page, double, host });
