@@ -20,8 +20,7 @@ export interface ScreenSize {
 export const HD: ScreenSize = { name: "720p", width: 1280, height: 720 };
 export const FULL_HD: ScreenSize = { name: "1080p", width: 1920, height: 1080 };
 export const UHD: ScreenSize = { name: "2160p", width: 3840, height: 2160 };
-/** The first size is the one each screen is reached at. */
-export const SCREEN_SIZES: readonly ScreenSize[] = [FULL_HD, HD, UHD];
+export const SCREEN_SIZES: readonly ScreenSize[] = [HD, FULL_HD, UHD];
 
 /** Rows that one app can show one after another: the same room, login and way of opening. */
 export interface ScreenFamily {
@@ -92,13 +91,13 @@ async function resize(session: AppSession, size: ScreenSize): Promise<void> {
 }
 
 /**
- * Shows each row of the family at each size in turn and calls `look` on it. Returns one line for each
+ * Shows each row of the family at each size in turn, reached at the first, and calls `look` on it. Returns one line for each
  * row that could not be shown (not reached, or gone before it was looked at).
  */
 export async function visitFamily(
   family: ScreenFamily,
+  sizes: readonly ScreenSize[],
   look: (shown: ShownScreen) => Promise<void>,
-  sizes: readonly ScreenSize[] = SCREEN_SIZES,
 ): Promise<string[]> {
   const [first] = family.rows;
   if (first === undefined || sizes[0] === undefined) return [];
