@@ -37,11 +37,15 @@ export function familiesOf(rows: readonly ScreenCase[]): ScreenFamily[] {
     const key = JSON.stringify([row.room, row.login, prefs, loads.indexOf(beforeLoad)]);
     const family = families.get(key) ?? { name: "", rows: [] };
     family.rows.push(row);
-    family.name = `${row.room} room, ${row.login ? "logged in" : "logged out"}: ${family.rows.map((each) => each.name).join("; ")}`;
+    const names = family.rows.map((each) => each.name.replace(/, logged (in|out)$/, ""));
+    family.name = `${row.room} room, ${row.login ? "logged in" : "logged out"}: ${names.join("; ")}`;
     families.set(key, family);
   }
   return [...families.values()];
 }
+
+/** A lasting screen stays while it is resized; one that replaces itself is reached anew, as other nodes, at each size. */
+export const lasting = (row: ScreenCase) => row.animation !== true;
 
 export interface ShownScreen {
   row: ScreenCase;
@@ -113,13 +117,12 @@ export async function visitFamily(
   const remote = await Remote.attach(session.page);
   try {
     for (const row of family.rows) {
-      const lasting = row.animation !== true;
       try {
         for (const [index, size] of sizes.entries()) {
-          if (index === 0 || !lasting) await reach(row, size);
+          if (index === 0 || !lasting(row)) await reach(row, size);
           else await resize(session, size);
           // A screen that replaces itself is taken as soon as it is there.
-          if (lasting) await settle(session);
+          if (lasting(row)) await settle(session);
           if (!(await row.onScreen(session))) throw new Error(`it was gone at ${size.name}`);
           await look({ row, size, session });
         }
