@@ -1,6 +1,7 @@
 /** The page's entry: connect to the host, then hand the platform to the app. */
 import { connectBridgePlatform, takeLaunchToken } from "./platform/bridge/client.ts";
 import { startApp } from "./app/start-app.tsx";
+import { textSizes, u } from "./ui/toolkit/theme.ts";
 
 const root = document.getElementById("app") as HTMLElement;
 const token = takeLaunchToken(window.location, window.sessionStorage);
@@ -8,7 +9,7 @@ const token = takeLaunchToken(window.location, window.sessionStorage);
 function showFatal(message: string): void {
   root.textContent = message;
   root.setAttribute("role", "alert");
-  root.style.cssText = "display:grid;place-items:center;height:100%;color:#fff;font-size:28px";
+  root.style.cssText = `display:grid;place-items:center;height:100%;color:#fff;font-size:${u(textSizes.headline)}`;
 }
 
 if (token === null) {

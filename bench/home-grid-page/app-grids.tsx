@@ -9,6 +9,7 @@ import { VideoCard } from "../../src/ui/cards/video-card.tsx";
 import { VideoGrid } from "../../src/ui/cards/video-grid.tsx";
 import { cardTarget } from "../../src/ui/cards/video-grid-model.ts";
 import { alignCardNearTop } from "../../src/ui/cards/grid-scroll-policy.ts";
+import { SIDEBAR_ENTRY, SIDEBAR_WIDTH } from "../../src/ui/main/main-layout.ts";
 import { AppShell } from "../../src/ui/toolkit/app-shell.tsx";
 import { FocusableItem } from "../../src/ui/toolkit/focus/focusable-item.tsx";
 import { useFocusNode, type FocusNode } from "../../src/ui/toolkit/focus/focus-node.ts";
@@ -16,6 +17,7 @@ import { FocusScope, useScope } from "../../src/ui/toolkit/focus/focus-scope.tsx
 import type { Direction } from "../../src/ui/toolkit/keys.ts";
 import { installRemoteInput } from "../../src/ui/toolkit/remote-input.ts";
 import { ScrollArea, useScrollController } from "../../src/ui/toolkit/scroll/scroll-area.tsx";
+import { safeArea, u } from "../../src/ui/toolkit/theme.ts";
 import { createToolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { cellBox, contentHeight, CELL_PADDING, TOP_INSET, VIDEOS } from "./grid-layout.ts";
 
@@ -25,7 +27,6 @@ const images = { address: (request: { url: string }) => request.url, clear: asyn
 function NaiveGrid({ sidebar }: { sidebar: FocusNode }) {
   const grid = useScope("grid");
   const scroll = useScrollController();
-  const gridWidth = window.innerWidth * 0.92;
   const move = (index: number, direction: Direction) => {
     const target = cardTarget(direction, index, VIDEOS.length);
     if (target === null) return undefined;
@@ -35,24 +36,20 @@ function NaiveGrid({ sidebar }: { sidebar: FocusNode }) {
   return (
     <div style={{ position: "absolute", inset: "0" }}>
       <ScrollArea controller={scroll} policy={alignCardNearTop} style={{ height: "100%" }}>
-        <FocusScope
-          scope={grid}
-          remember={false}
-          style={{ position: "relative", height: `${contentHeight(gridWidth)}px` }}
-        >
+        <FocusScope scope={grid} remember={false} style={{ position: "relative", height: u(contentHeight()) }}>
           {VIDEOS.map((video, index) => {
-            const cell = cellBox(index, gridWidth);
+            const cell = cellBox(index);
             return (
               <div
                 key={index}
                 data-card-index={index}
                 style={{
                   position: "absolute",
-                  left: `${cell.left}px`,
-                  top: `${cell.top}px`,
-                  width: `${cell.width}px`,
-                  height: `${cell.height}px`,
-                  padding: `${CELL_PADDING}px`,
+                  left: u(cell.left),
+                  top: u(cell.top),
+                  width: u(cell.width),
+                  height: u(cell.height),
+                  padding: u(CELL_PADDING),
                   boxSizing: "border-box",
                 }}
               >
@@ -79,12 +76,19 @@ function Bench({ mode }: { mode: "windowed" | "naive" }) {
   const scroll = useScrollController();
   return (
     <FocusScope focusKey="bench" style={{ display: "flex", width: "100%", height: "100%" }}>
-      <div style={{ flex: "8 1 0" }}>
+      <div style={{ flex: "none", width: u(SIDEBAR_WIDTH) }}>
         <FocusableItem pattern="vertical" label="首页" focusNode={sidebar}>
-          {() => <div style={{ height: "50px" }} />}
+          {() => <div style={{ height: u(SIDEBAR_ENTRY.height) }} />}
         </FocusableItem>
       </div>
-      <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
+      <div
+        style={{
+          flex: "1 1 0",
+          position: "relative",
+          minWidth: 0,
+          margin: `${u(safeArea.y)} ${u(safeArea.x)} ${u(safeArea.y)} 0`,
+        }}
+      >
         {mode === "naive" ? (
           <NaiveGrid sidebar={sidebar} />
         ) : (

@@ -7,36 +7,39 @@
  */
 import { formatCount, formatDuration, formatRelativeTime } from "../../src/service/formatting.ts";
 import type { VideoItem } from "../../src/service/video-item.ts";
-import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../../src/ui/toolkit/theme.ts";
+import { colors, curves, durations, focusLook, gaps, radii, textSizes, u } from "../../src/ui/toolkit/theme.ts";
 import { CELL_PADDING, type CellBox } from "./grid-layout.ts";
 
 export const FLOOR_CARD_STYLES = `
-.cell { position: absolute; padding: ${CELL_PADDING}px; box-sizing: border-box; contain: size layout style; }
+.cell { position: absolute; padding: ${u(CELL_PADDING)}; box-sizing: border-box; contain: size layout style; }
 .card { width: 100%; height: 100%; }
 .column { display: flex; flex-direction: column; height: 100%;
-  transition: transform ${durations.cardFocus}ms ${curves.cardScale}; }
+  transition: transform ${durations.focus}ms ${curves.focusScale}; }
 .cover { position: relative; aspect-ratio: 16 / 9; flex: none; }
-.glow, .picture, .overlay, .ring { position: absolute; inset: 0; border-radius: ${radii.medium}; }
-.glow { box-shadow: 0 8px 24px ${colors.cardGlow}; opacity: 0;
-  transition: opacity ${durations.cardFocus}ms ${curves.cardGlow}; }
+.glow, .picture, .overlay, .ring { position: absolute; inset: 0; border-radius: ${u(radii.medium)}; }
+.glow { box-shadow: 0 ${u(focusLook.glowDrop)} ${u(focusLook.glowBlur)} ${focusLook.glow}; opacity: 0;
+  transition: opacity ${durations.focus}ms ${curves.focusGlow}; }
 .picture, .overlay { overflow: hidden; }
 .picture { background: ${colors.placeholder}; }
 .picture img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.ring { border: ${focusRing}; display: none; }
-.badge { position: absolute; top: 8px; left: 8px; padding: 2px 8px; border-radius: ${radii.small};
-  background: ${colors.accent}; color: ${colors.text}; font-size: 14px; }
+.ring { border: ${u(focusLook.ringWidth)} solid ${focusLook.ring}; opacity: 0; }
+.badge { position: absolute; top: ${u(gaps.small)}; left: ${u(gaps.small)}; padding: ${u(gaps.hair)} ${u(gaps.small)};
+  border-radius: ${u(radii.small)}; background: ${colors.accent}; color: ${colors.text}; font-size: ${u(textSizes.small)}; }
 .badge:empty { display: none; }
-.band { position: absolute; left: 0; right: 0; bottom: 0; padding: 24px 10px 8px; display: flex; gap: 4px;
-  background: ${colors.coverShade}; color: ${colors.text}; font-size: 15px; }
+.band { position: absolute; left: 0; right: 0; bottom: 0; padding: ${u(gaps.wide)} ${u(10)} ${u(gaps.small)};
+  display: flex; gap: ${u(gaps.tight)};
+  background: ${colors.coverShade}; color: ${colors.text}; font-size: ${u(textSizes.detail)}; }
 .views { flex: 1 1 0; }
 .duration { font-weight: bold; }
-.info { padding: 8px 4px 0; min-width: 0; }
-.title { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: ${colors.textDim}; font-size: 18px; }
-.meta { display: flex; gap: 6px; margin-top: 4px; color: ${colors.textFaint}; font-size: 15px; }
+.info { padding: ${u(gaps.small)} ${u(gaps.tight)} 0; min-width: 0; }
+.title { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: ${colors.textDim};
+  font-size: ${u(textSizes.label)}; }
+.meta { display: flex; gap: ${u(6)}; margin-top: ${u(gaps.tight)}; color: ${colors.textFaint};
+  font-size: ${u(textSizes.detail)}; }
 .owner { flex: 1 1 0; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-[data-card-focused] { transform: scale(${cardFocusScale}); }
+[data-card-focused] { transform: scale(${focusLook.scale}); }
 [data-card-focused] .glow { opacity: 1; }
-[data-card-focused] .ring { display: block; }
+[data-card-focused] .ring { opacity: 1; }
 [data-card-focused] .title { color: ${colors.text}; font-weight: bold; }
 `;
 
@@ -67,9 +70,9 @@ export function floorCard(): FloorCard {
     element(
       "div",
       "cover",
-      element("div", "glow"),
       element("div", "picture", picture),
       element("div", "overlay", badge, element("div", "band", views, duration)),
+      element("div", "glow"),
       element("div", "ring"),
     ),
     element("div", "info", title, element("div", "meta", owner, time)),
@@ -83,10 +86,10 @@ export function floorCard(): FloorCard {
     show(video, index, box) {
       cell.dataset["cardIndex"] = String(index);
       Object.assign(cell.style, {
-        left: `${box.left}px`,
-        top: `${box.top}px`,
-        width: `${box.width}px`,
-        height: `${box.height}px`,
+        left: u(box.left),
+        top: u(box.top),
+        width: u(box.width),
+        height: u(box.height),
       });
       button.setAttribute("aria-label", video.title);
       picture.src = video.pic;

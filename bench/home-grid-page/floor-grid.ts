@@ -16,15 +16,19 @@ import {
   rowsOf,
   windowRows,
 } from "../../src/ui/cards/video-grid-model.ts";
+import { SIDEBAR_WIDTH } from "../../src/ui/main/main-layout.ts";
 import { isDirection, remoteKeyOf } from "../../src/ui/toolkit/keys.ts";
+import { LayoutScale } from "../../src/ui/toolkit/layout-scale.ts";
 import { ScrollController } from "../../src/ui/toolkit/scroll/scroll-area.tsx";
+import { safeArea, u } from "../../src/ui/toolkit/theme.ts";
 import { floorCard, FLOOR_CARD_STYLES, type FloorCard } from "./floor-card.ts";
 import { cellBox, contentHeight, TOP_INSET, VIDEOS } from "./grid-layout.ts";
 
 const STYLES = `
 .frame { position: fixed; inset: 0; display: flex; }
-.sidebar { flex: 8 1 0; }
-.grid { flex: 92 1 0; position: relative; min-width: 0; overflow: clip; }
+.sidebar { flex: none; width: ${u(SIDEBAR_WIDTH)}; }
+.grid { flex: 1 1 0; position: relative; min-width: 0; overflow: clip;
+  margin: ${u(safeArea.y)} ${u(safeArea.x)} ${u(safeArea.y)} 0; }
 .content { position: relative; will-change: transform; }
 ${FLOOR_CARD_STYLES}`;
 
@@ -42,11 +46,11 @@ export function mountFloorGrid(root: HTMLElement): void {
   root.append(frame);
   const content = document.createElement("div");
   content.className = "content";
-  const gridWidth = grid.clientWidth;
-  const rowHeight = cellBox(GRID_COLUMNS, gridWidth).top - cellBox(0, gridWidth).top;
-  content.style.height = `${contentHeight(gridWidth)}px`;
+  const scale = new LayoutScale(window);
+  const rowHeight = cellBox(GRID_COLUMNS).top - cellBox(0).top;
+  content.style.height = u(contentHeight());
   grid.append(content);
-  const scroll = new ScrollController();
+  const scroll = new ScrollController(scale);
   scroll.attach(grid, content);
 
   /** Slot → its row's four cards, built once. */
@@ -58,7 +62,7 @@ export function mountFloorGrid(root: HTMLElement): void {
   const drawRows = () => {
     const rows = windowRows({
       offset: scroll.offset.peek().y - TOP_INSET,
-      viewportHeight: grid.clientHeight,
+      viewportHeight: scale.units(grid.clientHeight),
       rowHeight,
       length: VIDEOS.length,
     });
@@ -73,7 +77,7 @@ export function mountFloorGrid(root: HTMLElement): void {
         if (card.cell.parentElement === null) content.append(card.cell);
         card.cell.hidden = video === undefined;
         if (video === undefined) return;
-        card.show(video, index, cellBox(index, gridWidth));
+        card.show(video, index, cellBox(index));
         card.mark(index === focused);
       });
     }
@@ -95,18 +99,9 @@ export function mountFloorGrid(root: HTMLElement): void {
     card.mark(true);
     // As the app's scroll area places a child that takes the focus: its box against the content's.
     const view = scroll.view();
-    if (view === null) return;
-    const origin = content.getBoundingClientRect();
-    const box = card.button.getBoundingClientRect();
-    const move = alignCardNearTop.place(
-      {
-        left: box.left - origin.left,
-        top: box.top - origin.top,
-        right: box.right - origin.left,
-        bottom: box.bottom - origin.top,
-      },
-      view,
-    );
+    const box = scroll.boxOf(card.button);
+    if (view === null || box === null) return;
+    const move = alignCardNearTop.place(box, view);
     if (move !== null) scroll.scrollTo(move.to, move);
     // The rows follow after the frame this press asked for, as the app's grid does.
     cancelAnimationFrame(following);

@@ -1,16 +1,18 @@
 /**
  * What the three grids of the home-grid page share: the same 400 cards in
- * the same cells as the app's video grid (four columns, 18 px at the sides,
- * 90 px over the first row for the tabs, cells of 7 : 8 with 12 px padding).
+ * the same cells as the app's video grid (its own geometry, in layout units,
+ * with the tabs' band over the first row), in a page as wide as the main
+ * screen's.
  */
 import { createVideoItem, type VideoItem } from "../../src/service/video-item.ts";
+import { cellSize, GRID_BOTTOM_PADDING, GRID_SIDE_PADDING } from "../../src/ui/cards/grid-geometry.ts";
 import { GRID_COLUMNS } from "../../src/ui/cards/video-grid-model.ts";
+import { TAB_BAND_HEIGHT } from "../../src/ui/home/home-tab-bar.tsx";
+import { PAGE_WIDTH } from "../../src/ui/main/main-layout.ts";
 
+export { CELL_PADDING } from "../../src/ui/cards/grid-geometry.ts";
 export const CARDS = 400;
-export const TOP_INSET = 90;
-const SIDE_PADDING = 18;
-const BOTTOM_PADDING = 40;
-export const CELL_PADDING = 12;
+export const TOP_INSET = TAB_BAND_HEIGHT;
 
 export const VIDEOS: readonly VideoItem[] = Array.from({ length: CARDS }, (_, i) =>
   createVideoItem({
@@ -32,20 +34,19 @@ export interface CellBox {
   height: number;
 }
 
-/** The cell of card `index` in a grid `gridWidth` wide. */
-export function cellBox(index: number, gridWidth: number): CellBox {
-  const width = (gridWidth - 2 * SIDE_PADDING) / GRID_COLUMNS;
-  const height = (width * 7) / 8;
+/** The cell of card `index`, in units. */
+export function cellBox(index: number, gridWidth = PAGE_WIDTH): CellBox {
+  const { width, height } = cellSize(gridWidth);
   return {
-    left: SIDE_PADDING + (index % GRID_COLUMNS) * width,
+    left: GRID_SIDE_PADDING + (index % GRID_COLUMNS) * width,
     top: TOP_INSET + Math.floor(index / GRID_COLUMNS) * height,
     width,
     height,
   };
 }
 
-/** The height of all rows with the room over and under them. */
-export function contentHeight(gridWidth: number): number {
+/** The height of all rows with the room over and under them, in units. */
+export function contentHeight(gridWidth = PAGE_WIDTH): number {
   const last = cellBox(CARDS - 1, gridWidth);
-  return last.top + last.height + BOTTOM_PADDING;
+  return last.top + last.height + GRID_BOTTOM_PADDING;
 }

@@ -42,7 +42,7 @@ export async function startApp(platform: BrowserPlatform, root: HTMLElement): Pr
   };
   const openVideo = (video: VideoItem) =>
     toolkit.navigator.push(<PlayerScreen services={services} video={video} />, { fadeMs: durations.routeFadeQuick });
-  const sheets = sheetImages(toolkit.decodedImages, (address) => fetch(address));
+  const sheets = sheetImages(toolkit.decodedImages, (address) => fetch(address), toolkit.scale);
   const services = createProcessServices(platform, browserScreen(document, players), { openVideo }, sheets);
   const devtools = exposeForDevtools({ ...services, toolkit });
 

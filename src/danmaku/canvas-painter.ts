@@ -49,8 +49,8 @@ export class CanvasPainter implements DanmakuPainter<Sprite> {
     this.context = context;
   }
 
-  resize(width: number, areaHeight: number): void {
-    this.scale = window.devicePixelRatio || 1;
+  resize(width: number, areaHeight: number, devicePixelRatio: number): void {
+    this.scale = devicePixelRatio;
     this.element.style.height = `${areaHeight}px`;
     this.element.width = Math.round(width * this.scale);
     this.element.height = Math.round(areaHeight * this.scale);

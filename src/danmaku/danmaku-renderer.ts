@@ -4,6 +4,8 @@
  * video, so items keep moving while it is paused and after a seek. Text is
  * measured once per item; a frame walks the items on screen without
  * allocating, and the frame loop stops while nothing is on screen or waiting.
+ * Sizes (the font, its outline, the gap between items) are in layout units,
+ * drawn at the CSS pixels a unit has on this screen.
  */
 import {
   isHidden,
@@ -14,7 +16,7 @@ import {
   type PlacementLayout,
   type PlacementRequest,
 } from "./placement.ts";
-import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "./renderer.ts";
+import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions, DanmakuScreen } from "./renderer.ts";
 
 /** One item from its placement until it leaves; a painter keeps what it drew it with in `look`. */
 export interface LiveItem<Look> {
@@ -27,7 +29,7 @@ export interface DanmakuPainter<Look> {
   /** The element laid over the box. */
   readonly element: HTMLElement;
   /** The painter covers the display area only: the smaller the surface that changes each frame, the less the compositor has to do. */
-  resize(width: number, areaHeight: number): void;
+  resize(width: number, areaHeight: number, devicePixelRatio: number): void;
   prepare(item: DanmakuItem, text: MeasuredText, box: PlacedBox, viewWidth: number): Look;
   paint(items: readonly LiveItem<Look>[], now: number, viewWidth: number): void;
   release(look: Look): void;
@@ -52,8 +54,8 @@ const MAX_WAIT_MS = 1000;
 const PLACEMENT_BUDGET_MS = 3;
 /** Items a frame tries and fails to place before the rest only wait: a full area costs little. */
 const MAX_FAILED_TRIES_PER_FRAME = 8;
-/** Space kept between two items on one track. */
-const GAP_PX = 12;
+/** Space kept between two items on one track, in units. */
+const GAP = 12;
 /** Top and bottom items stay for half the time a scrolling one takes to cross. */
 const FIXED_SHARE_OF_SCROLL = 0.5;
 
@@ -82,6 +84,7 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   constructor(
     private readonly painter: DanmakuPainter<Look>,
     private options: DanmakuRendererOptions,
+    private screen: DanmakuScreen,
   ) {
     const context = document.createElement("canvas").getContext("2d");
     if (context === null) throw new Error("no 2D canvas to measure danmaku text");
@@ -102,7 +105,7 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
   private resize(width: number, height: number): void {
     this.width = width;
     this.height = height;
-    this.painter.resize(width, this.areaHeight());
+    this.painter.resize(width, this.areaHeight(), this.screen.devicePixelRatio);
   }
 
   addItem(item: DanmakuItem): void {
@@ -127,8 +130,16 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
     const areaHeight = this.areaHeight();
     // Items of a hidden kind go at once, and so do items a smaller area no longer holds.
     this.removeWhere((box) => isHidden(box.kind, options) || box.top + box.height > areaHeight + 0.5, 0);
-    if (areaChanged) this.painter.resize(this.width, areaHeight);
+    if (areaChanged) this.painter.resize(this.width, areaHeight, this.screen.devicePixelRatio);
     this.wake();
+  }
+
+  /** The screen's unit or density has changed (the window was resized or moved): items not shown yet are measured again. */
+  setScreen(screen: DanmakuScreen): void {
+    const before = this.screen;
+    this.screen = screen;
+    if (screen.unitPx !== before.unitPx) for (const waiting of this.waiting) waiting.measured = null;
+    if (screen.devicePixelRatio !== before.devicePixelRatio) this.resize(this.width, this.height);
   }
 
   dispose(): void {
@@ -225,13 +236,15 @@ export class DanmakuRenderer<Look> implements DanmakuRendererController {
       viewWidth: this.width,
       viewHeight: this.height,
       displayArea: this.options.displayArea,
-      trackHeight: this.options.fontSize * this.options.lineHeight,
-      gap: GAP_PX,
+      trackHeight: this.options.fontSize * this.options.lineHeight * this.screen.unitPx,
+      gap: GAP * this.screen.unitPx,
     };
   }
 
   private measureText(text: string): MeasuredText {
-    const { fontSize, fontWeight, lineHeight, strokeWidth } = this.options;
+    const { fontWeight, lineHeight } = this.options;
+    const fontSize = this.options.fontSize * this.screen.unitPx;
+    const strokeWidth = this.options.strokeWidth * this.screen.unitPx;
     const font = `${fontWeight} ${fontSize}px ${DANMAKU_FONT_FAMILY}`;
     this.measure.font = font;
     const width = Math.ceil(this.measure.measureText(text).width + 2 * strokeWidth);

@@ -3,6 +3,7 @@
  * the view and hands its controller to the `DanmakuStage`.
  */
 export interface DanmakuRendererOptions {
+  /** Layout units, as `strokeWidth` is. */
   readonly fontSize: number;
   readonly fontWeight: number;
   /** Fraction of the view height that carries comments. */
@@ -15,6 +16,12 @@ export interface DanmakuRendererOptions {
   readonly hideScroll: boolean;
   readonly strokeWidth: number;
   readonly lineHeight: number;
+}
+
+/** The screen the renderer draws on: CSS pixels per layout unit, device pixels per CSS pixel. */
+export interface DanmakuScreen {
+  readonly unitPx: number;
+  readonly devicePixelRatio: number;
 }
 
 export type DanmakuItemKind = "scroll" | "top" | "bottom";

@@ -44,6 +44,7 @@ const sheetImages = (): SheetImages => {
     return temp.platform.imageStores.serve(request);
   };
   return {
+    requestSize: () => null,
     prefetch: async (address) => void (await serve(address)),
     decode: async (address) => {
       decodeCalls.push(address);

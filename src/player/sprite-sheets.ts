@@ -15,6 +15,8 @@ import type { VideoshotInfo } from "./videoshot-info.ts";
 
 /** The page's picture facilities, as far as sheets need them; addresses come from `sheetAddress`. */
 export interface SheetImages {
+  /** The pixel size a sheet of this description is asked for on this screen; null for the size it is stored at. */
+  requestSize(info: VideoshotInfo): { width: number; height: number } | null;
   /** Downloads the picture into its disk store without decoding it. */
   prefetch(address: string): Promise<void>;
   /** Decodes the picture into the in-memory cache of decoded images. */
@@ -26,8 +28,13 @@ export interface SheetImages {
 /** The picture hosts refuse a sheet without the web site's Referer. */
 const SHEET_HEADERS: HeaderMap = { Referer: SERVICE_ORIGINS.web, "User-Agent": WEB_USER_AGENT };
 
-export function sheetAddress(images: ImagesPlatform, url: string): string {
-  return images.address({ url, store: "videoshot_cache", headers: SHEET_HEADERS });
+/** Every user of a sheet names it with the same size, so that each finds the picture the others fetched or decoded. */
+export function sheetAddress(
+  images: ImagesPlatform,
+  url: string,
+  size: { width: number; height: number } | null,
+): string {
+  return images.address({ url, store: "videoshot_cache", headers: SHEET_HEADERS, ...size });
 }
 
 const PRELOAD_AT = 0.8;
@@ -71,7 +78,8 @@ export class SpriteSheets {
 
   /** On a part switch and at teardown: every sheet leaves the decoded cache. */
   release(): void {
-    for (const url of this.current?.sheets ?? []) this.evict(url);
+    const info = this.current;
+    for (const url of info?.sheets ?? []) this.evict(info!, url);
     this.current = null;
     this.lastDecoded = -1;
   }
@@ -79,18 +87,22 @@ export class SpriteSheets {
   private decode(sheet: number): void {
     const info = this.current;
     if (info === null || sheet >= info.sheets.length || sheet <= this.lastDecoded) return;
-    if (sheet > 1) this.evict(info.sheets[sheet - 2] as string);
+    if (sheet > 1) this.evict(info, info.sheets[sheet - 2] as string);
     const url = info.sheets[sheet] as string;
     this.lastDecoded = sheet;
-    this.deps.sheets.decode(sheetAddress(this.deps.images, url)).then(
+    this.deps.sheets.decode(this.address(info, url)).then(
       () => this.deps.log.line("Precached sprite to GPU: " + lastSegment(url)),
       (error: unknown) => this.deps.log.line("Failed to precache sprite: " + errorText(error)),
     );
   }
 
-  private evict(url: string): void {
+  private address(info: VideoshotInfo, url: string): string {
+    return sheetAddress(this.deps.images, url, this.deps.sheets.requestSize(info));
+  }
+
+  private evict(info: VideoshotInfo, url: string): void {
     try {
-      this.deps.sheets.evict(sheetAddress(this.deps.images, url));
+      this.deps.sheets.evict(this.address(info, url));
       this.deps.log.line("Evicted sprite from GPU: " + lastSegment(url));
     } catch (error) {
       this.deps.log.line("Failed to evict sprite: " + errorText(error));

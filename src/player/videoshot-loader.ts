@@ -16,7 +16,7 @@ export interface VideoshotLoaderDeps {
   /** The service session's plain GET with the web headers. */
   session: { requestRaw(url: string, query: Fields | string, withCookie?: boolean): Promise<HttpResponse> };
   images: ImagesPlatform;
-  sheets: Pick<SheetImages, "prefetch">;
+  sheets: Pick<SheetImages, "prefetch" | "requestSize">;
   log: LogPlatform;
 }
 
@@ -56,7 +56,8 @@ async function loadFrameTimes(deps: VideoshotLoaderDeps, info: VideoshotInfo, ur
 }
 
 async function preloadSheets(deps: VideoshotLoaderDeps, info: VideoshotInfo): Promise<void> {
-  const downloads = info.sheets.map((url) => deps.sheets.prefetch(sheetAddress(deps.images, url)));
+  const size = deps.sheets.requestSize(info);
+  const downloads = info.sheets.map((url) => deps.sheets.prefetch(sheetAddress(deps.images, url, size)));
   deps.log.line(`Started preloading ${info.sheets.length} videoshot images`);
   try {
     await Promise.all(downloads);

@@ -31,7 +31,7 @@ export interface AppSessionOptions {
   prefs?: Record<string, PrefEntry>;
   /** A browser of the session's own instead of a context in the worker's shared one, for a test that kills it. */
   ownBrowser?: boolean;
-  /** The page's size in CSS pixels; 1280 × 720 when absent. */
+  /** The page's size in CSS pixels; 1280 × 720 unless told. */
   viewport?: { width: number; height: number };
   /** A data directory given here outlives the session; one made for it does not. */
   host?: HostProcessOptions;
@@ -89,10 +89,7 @@ export async function openAppOn(double: Double, options: AppSessionOptions = {})
     await prefs.settle();
   }
   const host = await startHost({ ...options.host, dataDir, routes: double.originOverrides });
-  const browser = await launchChromium({
-    own: options.ownBrowser === true,
-    ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
-  });
+  const browser = await launchChromium({ own: options.ownBrowser === true, viewport: options.viewport });
   const page = browser.page;
   if (options.initScript !== undefined) await page.addInitScript({ content: options.initScript });
   await options.beforeLoad?.({ page, double, host });

@@ -10,6 +10,11 @@ import { serveToolkitPage, type ServedPage } from "./toolkit-page.ts";
 const options = (values: Partial<DanmakuValues> = {}): DanmakuRendererOptions =>
   rendererOptions({ ...DEFAULT_DANMAKU_VALUES, opacity: 1, ...values }, 1);
 
+/** CSS pixels per layout unit in the page's 1280-wide window, which the renderer draws its sizes in. */
+const UNIT = 1280 / 960;
+/** A track of the default font, in pixels. */
+const TRACK = DEFAULT_DANMAKU_VALUES.fontSize * options().lineHeight * UNIT;
+
 /** Colours the picture under the items does not have, so that each item can be found on a screenshot. */
 const GREEN = "#00ff00";
 const MAGENTA = "#ff00ff";
@@ -124,9 +129,27 @@ describe("the danmaku renderer in Chromium", () => {
     await add({ text: "大字", color: MAGENTA, kind: "scroll" });
     await settle(300);
     const [small, large] = [await extentOf(isGreen), await extentOf(isMagenta)];
-    expect(small.bottom - small.top).toBeLessThan(20);
+    expect(small.bottom - small.top).toBeLessThan(20 * UNIT);
     expect(large.bottom - large.top).toBeGreaterThan(1.8 * (small.bottom - small.top));
     expect(large.top).toBeGreaterThan(small.bottom);
+  });
+
+  it("draws its sizes in layout units: in a window half as wide again, the next item is half as tall again", async () => {
+    await add({ text: "单位", color: GREEN, kind: "scroll" });
+    await settle(300);
+    const before = await extentOf(isGreen);
+    try {
+      await browser.page.setViewportSize({ width: 1920, height: 1080 });
+      await add({ text: "单位", color: MAGENTA, kind: "scroll" });
+      await settle(300);
+      const after = await extentOf(isMagenta);
+      // Whole pixels of ink either way: about 1.5.
+      const ratio = (after.bottom - after.top) / (before.bottom - before.top);
+      expect(ratio).toBeGreaterThan(1.4);
+      expect(ratio).toBeLessThan(1.6);
+    } finally {
+      await browser.page.setViewportSize({ width: 1280, height: 720 });
+    }
   });
 
   it("keeps a burst of items inside the display area", async () => {
@@ -160,8 +183,9 @@ describe("the danmaku renderer in Chromium", () => {
     await settle(300);
     const top = await extentOf(isGreen);
     const bottom = await extentOf(isMagenta);
-    expect(top.top).toBeLessThan(30);
-    expect(bottom.bottom).toBeGreaterThan(720 - 30);
+    expect(top.top).toBeLessThan(TRACK);
+    // In the lowest whole track of the area.
+    expect(bottom.top).toBeGreaterThan((Math.floor(720 / TRACK) - 1) * TRACK);
     await update(options({ area: 1, hideTop: true }));
     await settle(100);
     expect((await extentOf(isGreen)).count).toBe(0);

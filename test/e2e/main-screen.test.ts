@@ -223,18 +223,24 @@ describe("the user entry of a logged-in user", () => {
   });
   afterAll(() => session.close());
 
-  it("shows the avatar from the lumenoCache store at 100 × 100", async () => {
+  it("shows the avatar from the lumenoCache store, asked for at the device pixels it is shown at", async () => {
     const avatar = session.page.getByRole("button", { name: "我的" }).locator("img");
     await avatar.waitFor();
     await session.page.waitForFunction(
       () => ((document.querySelector("nav [aria-label='我的'] img") as HTMLImageElement | null)?.naturalWidth ?? 0) > 0,
     );
     const address = new URL((await avatar.getAttribute("src")) ?? "");
+    const shown = await avatar.evaluate((image) => {
+      const box = image.getBoundingClientRect();
+      return [box.width, box.height].map((side) => String(Math.round(side * devicePixelRatio)));
+    });
+    // 32 units of a 1280-wide page.
+    expect(shown).toEqual(["43", "43"]);
     expect(Object.fromEntries(["url", "store", "w", "h"].map((key) => [key, address.searchParams.get(key)]))).toEqual({
       url: face,
       store: "lumenoCache",
-      w: "100",
-      h: "100",
+      w: shown[0],
+      h: shown[1],
     });
     expect(session.double.requests.filter((request) => request.path === "/bfs/face/user20260101.jpg")).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppServices } from "../../src/app/app-services.ts";
+import { cardCoverRequest } from "../../src/ui/cards/cover-size.ts";
 import { STALL_LIMIT_MS } from "../../src/ui/splash/splash-animation.ts";
 import type { Toolkit } from "../../src/ui/toolkit/toolkit.tsx";
 import { tempDataDir } from "../support/temp-platform.ts";
@@ -57,7 +58,9 @@ describe("start-up", () => {
     const feed = session.double.requests.filter((request) => request.path === FEED_PATH);
     expect(feed.map((request) => request.query.get("fresh_idx"))).toEqual(["0"]);
 
-    // The covers of the first twelve videos, at the cards' decode size, through the lumenoCache store.
+    // The covers of the first twelve videos, at the size the cards ask for on this 1280-wide screen, through
+    // the lumenoCache store.
+    const cover = cardCoverRequest({ unitPx: 1280 / 960, devicePixelRatio: 1 });
     const store = path.join(session.host.dataDir, "cache", "images", "lumenoCache");
     const covers = () =>
       new Set(
@@ -67,7 +70,9 @@ describe("start-up", () => {
       );
     const scaled = () =>
       existsSync(store)
-        ? readdirSync(store).filter((entry) => existsSync(path.join(store, entry, "360x200.webp"))).length
+        ? readdirSync(store).filter((entry) =>
+            existsSync(path.join(store, entry, `${cover.width}x${cover.height}.webp`)),
+          ).length
         : 0;
     await expect.poll(() => covers().size).toBeGreaterThan(0);
     await expect.poll(() => scaled() === covers().size).toBe(true);

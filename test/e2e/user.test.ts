@@ -102,7 +102,8 @@ describe("the QR login on the user page", () => {
     );
     expect(await statusText(session)).toBe(WAITING_TEXT);
     const box = await session.page.getByRole("img", { name: "登录二维码" }).boundingBox();
-    expect([box?.width, box?.height]).toEqual([180, 180]);
+    // 180 units of a 1280-wide page.
+    expect([box?.width, box?.height]).toEqual([240, 240]);
   });
 
   it("polls first two seconds after the code arrives, then every two seconds, with the code shown", async () => {

@@ -191,7 +191,15 @@ function openSession(video: VideoItem): PlayerSession {
     },
     video,
     hooks,
-    { sheetImages: { prefetch: async () => undefined, decode: async () => undefined, evict: () => undefined }, clock },
+    {
+      sheetImages: {
+        requestSize: () => null,
+        prefetch: async () => undefined,
+        decode: async () => undefined,
+        evict: () => undefined,
+      },
+      clock,
+    },
   );
   return session;
 }

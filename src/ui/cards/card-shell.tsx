@@ -9,9 +9,10 @@ import { memo } from "preact/compat";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { focusGrowth, FocusMarks } from "../toolkit/focus-look.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
-import { cardFocusScale, colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
-import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "./cover-size.ts";
+import { colors, gaps, iconSizes, radii, textSizes, u } from "../toolkit/theme.ts";
+import { CARD_COVER } from "./cover-size.ts";
 import { Glyph } from "./glyphs.tsx";
 
 export interface CardInputs {
@@ -35,8 +36,6 @@ export interface CardShellProps extends Omit<CardInputs, "video"> {
   info: (focused: boolean) => ComponentChildren;
 }
 
-const transition = (property: string, curve: string) => `${property} ${durations.cardFocus}ms ${curve}`;
-
 export function CardShell(props: CardShellProps) {
   return (
     <FocusableItem
@@ -59,41 +58,30 @@ export function CardShell(props: CardShellProps) {
             display: "flex",
             flexDirection: "column",
             height: "100%",
-            transform: `scale(${focused ? cardFocusScale : 1})`,
-            transition: transition("transform", curves.cardScale),
+            ...focusGrowth(focused),
           }}
         >
           <div style={{ position: "relative", aspectRatio: "16 / 9", flex: "none" }}>
-            <div
-              aria-hidden="true"
-              style={{
-                position: "absolute",
-                inset: "0",
-                borderRadius: radii.medium,
-                boxShadow: `0 8px 24px ${colors.cardGlow}`,
-                opacity: focused ? 1 : 0,
-                transition: transition("opacity", curves.cardGlow),
-              }}
-            />
             <CoverImage url={props.cover} />
-            <div style={{ position: "absolute", inset: "0", borderRadius: radii.medium, overflow: "hidden" }}>
+            <div style={{ position: "absolute", inset: "0", borderRadius: u(radii.medium), overflow: "hidden" }}>
               {props.overlay(focused)}
             </div>
-            {focused && (
-              <div
-                aria-hidden="true"
-                style={{ position: "absolute", inset: "0", borderRadius: radii.medium, border: focusRing }}
-              />
-            )}
+            <FocusMarks focused={focused} radius={radii.medium} />
           </div>
-          <div style={{ padding: "8px 4px 0", minWidth: 0 }}>{props.info(focused)}</div>
+          <div style={{ padding: `${u(gaps.small)} ${u(gaps.tight)} 0`, minWidth: 0 }}>{props.info(focused)}</div>
         </div>
       )}
     </FocusableItem>
   );
 }
 
-const COVER_BOX = { position: "absolute", inset: "0", borderRadius: radii.medium } as const;
+const COVER_BOX = {
+  position: "absolute",
+  inset: "0",
+  width: "100%",
+  height: "100%",
+  borderRadius: u(radii.medium),
+} as const;
 
 /** Memoized on the address alone, so a change of focus never redraws the picture. */
 const CoverImage = memo(function CoverImage(props: { url: string }) {
@@ -101,8 +89,8 @@ const CoverImage = memo(function CoverImage(props: { url: string }) {
     <ImageView
       url={props.url}
       store="lumenoCache"
-      width={CARD_COVER_WIDTH}
-      height={CARD_COVER_HEIGHT}
+      width={CARD_COVER.width}
+      height={CARD_COVER.height}
       alt=""
       errorView={BROKEN_COVER}
       style={COVER_BOX}
@@ -137,13 +125,13 @@ export function Badge(props: { text: string }) {
     <span
       style={{
         position: "absolute",
-        top: "8px",
-        left: "8px",
-        padding: "2px 8px",
-        borderRadius: radii.small,
+        top: u(gaps.small),
+        left: u(gaps.small),
+        padding: `${u(gaps.hair)} ${u(gaps.small)}`,
+        borderRadius: u(radii.small),
         background: colors.accent,
         color: colors.text,
-        fontSize: "14px",
+        fontSize: u(textSizes.small),
       }}
     >
       {props.text}
@@ -160,10 +148,10 @@ export function CoverBand(props: { children: ComponentChildren }) {
         left: "0",
         right: "0",
         bottom: "0",
-        padding: "24px 10px 8px",
+        padding: `${u(gaps.wide)} ${u(10)} ${u(gaps.small)}`,
         background: colors.coverShade,
         color: colors.text,
-        fontSize: "15px",
+        fontSize: u(textSizes.detail),
       }}
     >
       {props.children}
@@ -178,13 +166,13 @@ export const MetaRow = memo(function MetaRow(props: { owner: string; time: strin
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "6px",
-        marginTop: "4px",
+        gap: u(6),
+        marginTop: u(gaps.tight),
         color: colors.textFaint,
-        fontSize: "15px",
+        fontSize: u(textSizes.detail),
       }}
     >
-      <Glyph name="person" size={16} />
+      <Glyph name="person" size={iconSizes.inline} />
       <span style={{ flex: "1 1 0", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
         {props.owner}
       </span>
@@ -194,5 +182,9 @@ export const MetaRow = memo(function MetaRow(props: { owner: string; time: strin
 });
 
 export function titleStyle(focused: boolean) {
-  return { color: focused ? colors.text : colors.textDim, fontWeight: focused ? "bold" : "normal", fontSize: "18px" };
+  return {
+    color: focused ? colors.text : colors.textDim,
+    fontWeight: focused ? "bold" : "normal",
+    fontSize: u(textSizes.label),
+  };
 }

@@ -2,15 +2,15 @@
 import { clampOffset, type ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { curves, durations } from "../toolkit/theme.ts";
 
-/** Room left above a focused card, for the band over the grid (the tabs); the search results leave more for their sort row. */
+/** Units left above a focused card, for the band over the grid (the tabs); the search results leave more for their sort row. */
 export const CARD_TOP_MARGIN = 120;
 export const RESULT_TOP_MARGIN = 180;
-/** A move this small or smaller is not worth a scroll. */
+/** A move this small or smaller (in units) is not worth a scroll. */
 export const SCROLL_THRESHOLD = 50;
 
-export const cardNearTop = (marginPx: number): ScrollPolicy => ({
+export const cardNearTop = (margin: number): ScrollPolicy => ({
   place(child, view) {
-    const to = clampOffset({ x: 0, y: child.top - marginPx }, view);
+    const to = clampOffset({ x: 0, y: child.top - margin }, view);
     if (Math.abs(to.y - view.offset.y) <= SCROLL_THRESHOLD) return null;
     return { to, durationMs: durations.gridScroll, easing: curves.easeOutCubic };
   },

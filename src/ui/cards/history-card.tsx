@@ -5,7 +5,7 @@
  */
 import { formatWatchedTime } from "../../service/formatting.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, gaps, u } from "../toolkit/theme.ts";
 import { Badge, CardShell, CoverBand, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
 import { historyProgress } from "./history-progress.ts";
 import { MarqueeTitle } from "./marquee-title.tsx";
@@ -31,18 +31,18 @@ export function HistoryCard(props: CardInputs) {
         <>
           <Badge text={video.badge} />
           <CoverBand>
-            <div style={{ display: "flex", justifyContent: "space-between", gap: "8px" }}>
+            <div style={{ display: "flex", justifyContent: "space-between", gap: u(gaps.small) }}>
               <span>{progress.partText}</span>
               <span style={{ color: progress.finished ? colors.accent : colors.text }}>{progress.progressText}</span>
             </div>
-            <div style={{ height: "3px", marginTop: "6px", background: colors.progressTrack, borderRadius: "2px" }}>
+            <div style={{ height: u(3), marginTop: u(6), background: colors.progressTrack, borderRadius: u(2) }}>
               <div
                 data-progress={progress.fraction}
                 style={{
                   height: "100%",
                   width: `${progress.fraction * 100}%`,
                   background: colors.accent,
-                  borderRadius: "2px",
+                  borderRadius: u(2),
                 }}
               />
             </div>

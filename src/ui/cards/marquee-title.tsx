@@ -7,6 +7,8 @@
  */
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { u } from "../toolkit/theme.ts";
+import { useToolkit } from "../toolkit/toolkit.tsx";
 import { marqueeKeyframes, planMarquee, type MarqueePlan, type MarqueeRule } from "./marquee.ts";
 
 const CUT: CSSProperties = { overflow: "hidden", textOverflow: "ellipsis", maxWidth: "100%" };
@@ -19,6 +21,7 @@ export function MarqueeTitle(props: { text: string; focused: boolean; rule: Marq
   const text = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLSpanElement>(null);
   const [state, setState] = useState<TitleState>({ kind: "still" });
+  const { scale } = useToolkit();
 
   useLayoutEffect(() => {
     const line = box.current;
@@ -28,7 +31,7 @@ export function MarqueeTitle(props: { text: string; focused: boolean; rule: Marq
     let frame = 0;
     const observer = new ResizeObserver(() => {
       // Layout has just run: these reads are free.
-      const plan = planMarquee(props.rule, true, title.scrollWidth, line.clientWidth);
+      const plan = planMarquee(props.rule, true, scale.units(title.scrollWidth), scale.units(line.clientWidth));
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => setState(plan === null ? { kind: "still" } : { kind: "running", plan }));
       observer.disconnect();
@@ -62,7 +65,7 @@ export function MarqueeTitle(props: { text: string; focused: boolean; rule: Marq
           {props.text}
         </span>
         {plan !== null && (
-          <span aria-hidden="true" style={{ ...line, paddingLeft: `${props.rule.gapPx}px` }}>
+          <span aria-hidden="true" style={{ ...line, paddingLeft: u(props.rule.gap) }}>
             {props.text}
           </span>
         )}

@@ -28,12 +28,12 @@ describe("planMarquee", () => {
 
   it("moves by the text and the gap at the rule's speed, then pauses", () => {
     expect(planMarquee(VIDEO_CARD_MARQUEE, true, 270, 200)).toEqual({
-      distancePx: 300,
+      distance: 300,
       travelMs: 10_000,
       pauseMs: 2000,
     });
     expect(planMarquee(HISTORY_CARD_MARQUEE, true, 120, 200)).toEqual({
-      distancePx: 150,
+      distance: 150,
       travelMs: 3000,
       pauseMs: 1000,
     });
@@ -47,33 +47,33 @@ function slopes(easing: string): [number, number] {
   return [y1 / x1, (1 - y2) / (1 - x2)];
 }
 
-/** Speed in px/s at the start and end of each stretch between keyframes that takes time, as the animation runs them. */
+/** Speed in units a second at the start and end of each stretch between keyframes that takes time, as the animation runs them. */
 function speedsOf(plan: MarqueePlan): [number, number][] {
   const total = plan.travelMs + plan.pauseMs;
   const frames = marqueeKeyframes(plan);
-  const pxOf = (frame: Keyframe) => -Number(/-?[\d.]+/.exec(String(frame.transform))![0]);
+  const distanceOf = (frame: Keyframe) => -Number(/-?[\d.]+/.exec(String(frame.transform))![0]);
   return frames.slice(0, -1).flatMap((frame, i): [number, number][] => {
     const next = frames[i + 1]!;
     const ms = ((next.offset as number) - (frame.offset as number)) * total;
-    const px = pxOf(next) - pxOf(frame);
+    const distance = distanceOf(next) - distanceOf(frame);
     const [start, end] = slopes(String(frame.easing));
-    return ms === 0 ? [] : [[(start * px * 1000) / ms, (end * px * 1000) / ms]];
+    return ms === 0 ? [] : [[(start * distance * 1000) / ms, (end * distance * 1000) / ms]];
   });
 }
 
 describe("an eased marquee pass", () => {
   const TITLE: MarqueeRule = {
     alwaysRun: false,
-    gapPx: 50,
-    pxPerSecond: 40,
+    gap: 50,
+    unitsPerSecond: 40,
     pauseMs: 2000,
     easing: { speedUpMs: 500, slowDownMs: 300 },
   };
 
-  it("speeds up from rest over 0.5 s, runs at 40 px/s, slows to rest over 0.3 s, then pauses", () => {
+  it("speeds up from rest over 0.5 s, runs at 40 units/s, slows to rest over 0.3 s, then pauses", () => {
     const plan = planMarquee(TITLE, true, 350, 200)!;
-    // 10 px speeding up, 6 px slowing down, 384 px at speed: 0.8 s + 9.6 s.
-    expect(plan).toMatchObject({ distancePx: 400, travelMs: 10_400, pauseMs: 2000 });
+    // 10 units speeding up, 6 slowing down, 384 at speed: 0.8 s + 9.6 s.
+    expect(plan).toMatchObject({ distance: 400, travelMs: 10_400, pauseMs: 2000 });
     const speeds = speedsOf(plan);
     expect(speeds.map(([start, end]) => [Math.round(start), Math.round(end)])).toEqual([
       [0, 40],
@@ -88,8 +88,8 @@ describe("an eased marquee pass", () => {
   });
 
   it("keeps its motion smooth on a pass too short to reach full speed", () => {
-    const plan = planMarquee({ ...TITLE, gapPx: 2 }, true, 8, 0)!;
-    expect(plan.distancePx).toBe(10);
+    const plan = planMarquee({ ...TITLE, gap: 2 }, true, 8, 0)!;
+    expect(plan.distance).toBe(10);
     // Speeding up, slowing down, the pause: no stretch at full speed, and no jump in speed between them.
     const [speedUp, slowDown, pause] = speedsOf(plan) as [[number, number], [number, number], [number, number]];
     expect(speedUp[0]).toBe(0);

@@ -2,6 +2,7 @@
 import { memo } from "preact/compat";
 import { formatCount, formatDuration, formatRelativeTime } from "../../service/formatting.ts";
 import type { VideoItem } from "../../service/video-item.ts";
+import { gaps, iconSizes, u } from "../toolkit/theme.ts";
 import { Badge, CardShell, CoverBand, MetaRow, titleStyle, type CardInputs } from "./card-shell.tsx";
 import { Glyph } from "./glyphs.tsx";
 import { MarqueeTitle } from "./marquee-title.tsx";
@@ -31,8 +32,8 @@ const VideoCover = memo(function VideoCover({ video }: { video: VideoItem }) {
     <>
       <Badge text={video.badge} />
       <CoverBand>
-        <div style={{ display: "flex", alignItems: "center", gap: "4px" }}>
-          <Glyph name="play" size={16} />
+        <div style={{ display: "flex", alignItems: "center", gap: u(gaps.tight) }}>
+          <Glyph name="play" size={iconSizes.inline} />
           <span style={{ flex: "1 1 0" }}>{formatCount(video.view)}</span>
           <span style={{ fontWeight: "bold" }}>{formatDuration(video.duration)}</span>
         </div>

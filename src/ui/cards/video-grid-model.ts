@@ -36,7 +36,7 @@ export function cardTarget(direction: Direction, index: number, length: number):
 }
 
 export interface GridWindowInput {
-  /** How far the grid's rows are scrolled past the viewport's top, in px (negative above the first row). */
+  /** How far the grid's rows are scrolled past the viewport's top, in units (negative above the first row). */
   readonly offset: number;
   readonly viewportHeight: number;
   readonly rowHeight: number;
@@ -110,7 +110,7 @@ export function pagingDue(before: ReadonlySet<number>, now: readonly number[], l
   return paging >= 0 && !before.has(paging) && now.includes(paging);
 }
 
-/** Whether a scroll offset lies within `distance` px of the end of what the content can scroll. */
+/** Whether a scroll offset lies within `distance` units of the end of what the content can scroll. */
 export function nearScrollEnd(
   offset: number,
   viewportHeight: number,

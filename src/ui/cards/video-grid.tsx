@@ -7,6 +7,7 @@
  * pending intent. Entering the grid from outside goes to the nearest card,
  * not the last one. A key press redraws only the two cards whose focus
  * changed; the rows follow the scroll after that frame, in recycled slots.
+ * Its geometry is in layout units, as its scroll is.
  */
 import type { ComponentChildren, ComponentType } from "preact";
 import { memo } from "preact/compat";
@@ -17,8 +18,10 @@ import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-s
 import type { Direction } from "../toolkit/keys.ts";
 import { ScrollArea, type ScrollController } from "../toolkit/scroll/scroll-area.tsx";
 import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
+import { u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { CardInputs } from "./card-shell.tsx";
+import { CELL_PADDING, cellSize, GRID_BOTTOM_PADDING, GRID_SIDE_PADDING } from "./grid-geometry.ts";
 import { alignCardNearTop } from "./grid-scroll-policy.ts";
 import { VideoCard } from "./video-card.tsx";
 import {
@@ -33,18 +36,11 @@ import {
   windowRows,
 } from "./video-grid-model.ts";
 
-const SIDE_PADDING = 18;
-const BOTTOM_PADDING = 40;
-const CELL_PADDING = 12;
-/** Width : height of a cell: the 16:9 cover and the info lines. */
-const CELL_RATIO = 7 / 8;
-
 /**
  * When the grid asks for the next page: as the card at length − 4 is built,
- * or as the scroll comes within `distancePx` of the end of its range.
+ * or as the scroll comes within `distance` units of the end of its range.
  */
-export type GridPaging =
-  { readonly when: "cardBuilt" } | { readonly when: "nearScrollEnd"; readonly distancePx: number };
+export type GridPaging = { readonly when: "cardBuilt" } | { readonly when: "nearScrollEnd"; readonly distance: number };
 
 export interface VideoGridProps {
   /** Changes with the list (a tab), so its cards are built afresh. */
@@ -61,7 +57,7 @@ export interface VideoGridProps {
   paging: GridPaging;
   /** The grid is near its end, as `paging` says. */
   onNearEnd: () => void;
-  /** Room over the first row for a band the page lays over the grid (tabs, a title bar), in px. */
+  /** Room over the first row for a band the page lays over the grid (tabs, a title bar), in units. */
   topInset?: number;
   /** Under the last row, inside the scrolled content (a progress indicator while a page loads). */
   footer?: ComponentChildren;
@@ -82,7 +78,7 @@ const stay = () => undefined;
 
 export function VideoGrid(props: VideoGridProps) {
   const grid = useScope("grid");
-  const { focus } = useToolkit();
+  const { focus, scale } = useToolkit();
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -95,15 +91,15 @@ export function VideoGrid(props: VideoGridProps) {
   useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measure = () =>
+      setSize({ width: scale.units(element.clientWidth), height: scale.units(element.clientHeight) });
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  const cellWidth = Math.max(0, (size.width - 2 * SIDE_PADDING) / GRID_COLUMNS);
-  const rowHeight = cellWidth * CELL_RATIO;
+  const { width: cellWidth, height: rowHeight } = cellSize(size.width);
   const rowCount = Math.ceil(videos.length / GRID_COLUMNS);
   const windowAt = (offset: number) =>
     windowRows({ offset: offset - topInset, viewportHeight: size.height, rowHeight, length: videos.length });
@@ -152,7 +148,7 @@ export function VideoGrid(props: VideoGridProps) {
     // the end of the list (the first render's effects run as the measured size comes in).
     if (paging.when === "nearScrollEnd" && rowHeight > 0) {
       const view = scroll.view();
-      if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distancePx))
+      if (view !== null && nearScrollEnd(offset, view.viewport.height, view.content.height, paging.distance))
         latest.current.onNearEnd();
     }
     if (sameRows(windowAt(offset), rows)) return;
@@ -230,13 +226,13 @@ export function VideoGrid(props: VideoGridProps) {
         controller={props.scroll}
         policy={props.scrollPolicy ?? alignCardNearTop}
         style={{ height: "100%" }}
-        contentStyle={{ paddingBottom: `${BOTTOM_PADDING}px` }}
+        contentStyle={{ paddingBottom: u(GRID_BOTTOM_PADDING) }}
       >
         <FocusScope
           scope={grid}
           remember={false}
           label={props.label ?? "视频列表"}
-          style={{ position: "relative", height: `${topInset + rowCount * rowHeight}px` }}
+          style={{ position: "relative", height: u(topInset + rowCount * rowHeight) }}
         >
           {drawn.map(({ index, slot }) => (
             <GridCell
@@ -247,7 +243,7 @@ export function VideoGrid(props: VideoGridProps) {
               following={Math.min(GRID_COLUMNS, videos.length - index - 1)}
               video={videos[index] as VideoItem}
               navigation={navigation}
-              left={SIDE_PADDING + (index % GRID_COLUMNS) * cellWidth}
+              left={GRID_SIDE_PADDING + (index % GRID_COLUMNS) * cellWidth}
               top={topInset + Math.floor(index / GRID_COLUMNS) * rowHeight}
               width={cellWidth}
               height={rowHeight}
@@ -268,6 +264,7 @@ interface GridCellProps {
   following: number;
   video: VideoItem;
   navigation: GridNavigation;
+  /** The cell's box in units. */
   left: number;
   top: number;
   width: number;
@@ -282,11 +279,11 @@ const GridCell = memo(function GridCell(props: GridCellProps) {
       data-card-index={index}
       style={{
         position: "absolute",
-        left: `${props.left}px`,
-        top: `${props.top}px`,
-        width: `${props.width}px`,
-        height: `${props.height}px`,
-        padding: `${CELL_PADDING}px`,
+        left: u(props.left),
+        top: u(props.top),
+        width: u(props.width),
+        height: u(props.height),
+        padding: u(CELL_PADDING),
         boxSizing: "border-box",
         // A cell's size never depends on its card: what changes inside one lays out only that one.
         contain: "size layout style",

@@ -15,13 +15,14 @@ import type { HomeCategory } from "../../store/home-category.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid, type GridPaging } from "../cards/video-grid.tsx";
+import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
 import type { HomePageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
 import { HomeFeeds, type HomeFeedSource } from "./home-feeds.ts";
 import { homeContent } from "./home-content.ts";
 import { HomeTabBar, TAB_BAND_HEIGHT } from "./home-tab-bar.tsx";
@@ -138,7 +139,7 @@ export function HomePage(props: HomePageProps & { services: HomeServices }) {
             />
           </>
         )}
-        <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+        <ClockLabel style={PAGE_CLOCK_PLACE} />
       </FocusScope>
     </section>
   );
@@ -156,7 +157,17 @@ function LoginPrompt(props: { sidebarNode: HomePageProps["sidebarNode"] }) {
         label={LOGIN_FIRST}
         leftFocusNode={props.sidebarNode}
       >
-        {() => <div style={{ color: colors.textMuted, fontSize: "28px", padding: "16px 24px" }}>{LOGIN_FIRST}</div>}
+        {() => (
+          <div
+            style={{
+              color: colors.textMuted,
+              fontSize: u(textSizes.headline),
+              padding: `${u(gaps.large)} ${u(gaps.wide)}`,
+            }}
+          >
+            {LOGIN_FIRST}
+          </div>
+        )}
       </FocusableItem>
     </div>
   );

@@ -7,10 +7,11 @@ import type { HomeCategory } from "../../store/home-category.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 
-/** The band the tabs take over the top of the grid. */
+/** The band the tabs take over the top of the grid, in units. */
 export const TAB_BAND_HEIGHT = 90;
 
 export interface HomeTabBarProps {
@@ -30,9 +31,9 @@ export function HomeTabBar(props: HomeTabBarProps) {
         top: "0",
         left: "0",
         right: "0",
-        height: `${TAB_BAND_HEIGHT}px`,
+        height: u(TAB_BAND_HEIGHT),
         // The band runs under the clock too, so no scrolled-up card shows beside it; the tabs stop short of it.
-        paddingRight: "120px",
+        paddingRight: u(120),
         boxSizing: "border-box",
         background: colors.tabBand,
       }}
@@ -42,7 +43,7 @@ export function HomeTabBar(props: HomeTabBarProps) {
           scope={props.scope}
           role="tablist"
           label="分类"
-          style={{ display: "flex", gap: "8px", padding: "18px 18px 0" }}
+          style={{ display: "flex", gap: u(gaps.small), padding: `${u(18)} ${u(18)} 0` }}
         >
           {props.tabs.map((tab, index) => (
             <FocusableItem
@@ -67,30 +68,29 @@ export function HomeTabBar(props: HomeTabBarProps) {
 function TabLabel(props: { label: string; focused: boolean; current: boolean }) {
   const { focused, current } = props;
   return (
-    <div
+    <FocusFrame
+      focused={focused}
+      radius={radii.medium}
       data-current-tab={current ? "" : undefined}
       style={{
-        padding: "8px 20px 6px",
-        borderRadius: radii.medium,
-        border: focused ? focusRing : noFocusRing,
-        background: focused ? colors.accent : "transparent",
+        padding: `${u(gaps.small)} ${u(20)} ${u(6)}`,
         color: focused ? colors.text : current ? colors.accent : colors.textMuted,
         fontWeight: focused || current ? "bold" : "normal",
-        fontSize: "22px",
+        fontSize: u(textSizes.tab),
         textAlign: "center",
       }}
     >
       {props.label}
       <div
         style={{
-          height: "3px",
-          width: "24px",
-          margin: "4px auto 0",
-          borderRadius: "2px",
+          height: u(3),
+          width: u(24),
+          margin: `${u(gaps.tight)} auto 0`,
+          borderRadius: u(2),
           background: colors.accent,
           opacity: current ? 1 : 0,
         }}
       />
-    </div>
+    </FocusFrame>
   );
 }

@@ -27,6 +27,7 @@ import { HomePage, type HomeServices } from "../home/home-page.tsx";
 import { FollowingPage, HistoryPage, type PersonalPagesServices } from "../personal-feeds/personal-pages.tsx";
 import { SearchPage } from "../search/search-page.tsx";
 import type { SearchServices } from "../search/search-services.ts";
+import { safeArea, u } from "../toolkit/theme.ts";
 import { UserPage, type UserPageServices } from "../user/user-page.tsx";
 import { Sidebar } from "./sidebar.tsx";
 
@@ -155,7 +156,15 @@ export function MainScreen(props: { services: MainScreenServices; preloadedVideo
           onEntrySelected={selectPage}
           onUserRight={loggedIn ? () => handles.current.user?.focusFirstControl() : null}
         />
-        <div style={{ flex: "92 1 0", position: "relative", minWidth: 0 }}>
+        <div
+          data-pages
+          style={{
+            flex: "1 1 0",
+            position: "relative",
+            minWidth: 0,
+            margin: `${u(safeArea.y)} ${u(safeArea.x)} ${u(safeArea.y)} 0`,
+          }}
+        >
           <div {...pageBox(PAGE_SEARCH)}>
             <SearchPage
               services={props.services}

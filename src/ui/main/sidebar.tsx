@@ -1,11 +1,13 @@
-/** The left column of the main screen: one entry per page, in page order. */
+/** The left column of the main screen: one entry per page, in page order; its fill runs to the edge, its entries stay inside the safe area. */
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, iconSizes, radii, safeArea, u } from "../toolkit/theme.ts";
+import { SIDEBAR_ENTRY, SIDEBAR_WIDTH } from "./main-layout.ts";
 
 export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> = [
   { icon: "search", label: "搜索" },
@@ -14,8 +16,6 @@ export const SIDEBAR_ENTRIES: ReadonlyArray<{ icon: IconName; label: string }> =
   { icon: "history", label: "历史记录" },
   { icon: "user", label: "我的" },
 ];
-
-const AVATAR_SIZE = 100;
 
 export interface SidebarProps {
   nodes: readonly FocusNode[];
@@ -33,13 +33,14 @@ export function Sidebar(props: SidebarProps) {
     <nav
       aria-label="导航"
       style={{
-        flex: "8 1 0",
+        flex: "none",
+        width: u(SIDEBAR_WIDTH),
+        boxSizing: "border-box",
         background: colors.surface,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        paddingTop: "40px",
-        minWidth: 0,
+        padding: `${u(40)} 0 0 ${u(safeArea.x)}`,
       }}
     >
       <FocusScope focusKey="sidebar" style={{ display: "contents" }}>
@@ -55,36 +56,39 @@ export function Sidebar(props: SidebarProps) {
               onFocusChange={(focused) => focused && props.onEntryFocused(index)}
               onSelect={() => props.onEntrySelected(index)}
               onRight={isUser ? (props.onUserRight ?? undefined) : undefined}
-              style={{ alignSelf: "stretch", margin: "6px" }}
+              style={{ alignSelf: "stretch", margin: u(SIDEBAR_ENTRY.margin) }}
             >
               {(focused) => (
-                <div
+                <FocusFrame
+                  focused={focused}
+                  radius={radii.medium}
                   data-current={current}
                   style={{
-                    height: "50px",
-                    boxSizing: "border-box",
-                    borderRadius: radii.medium,
+                    height: u(SIDEBAR_ENTRY.height),
                     display: "grid",
                     placeItems: "center",
-                    background: focused ? colors.accent : current ? colors.currentFill : "transparent",
-                    border: focused ? focusRing : noFocusRing,
+                    background: current ? colors.currentFill : "transparent",
                   }}
                 >
                   {isUser && props.avatarUrl !== null ? (
                     <ImageView
                       url={props.avatarUrl}
                       store="lumenoCache"
-                      width={AVATAR_SIZE}
-                      height={AVATAR_SIZE}
+                      width={iconSizes.entry}
+                      height={iconSizes.entry}
                       alt=""
-                      style={{ width: "32px", height: "32px", borderRadius: "50%" }}
+                      style={{ borderRadius: "50%" }}
                       loadingView={<AvatarPlaceholder glyphSize={20} />}
                       errorView={<AvatarPlaceholder glyphSize={20} />}
                     />
                   ) : (
-                    <Icon name={entry.icon} size={32} color={focused || current ? colors.text : colors.textMuted} />
+                    <Icon
+                      name={entry.icon}
+                      size={iconSizes.entry}
+                      color={focused || current ? colors.text : colors.textMuted}
+                    />
                   )}
-                </div>
+                </FocusFrame>
               )}
             </FocusableItem>
           );

@@ -15,6 +15,7 @@ import type { CardInputs } from "../cards/card-shell.tsx";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { nearScrollEnd } from "../cards/video-grid-model.ts";
+import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
 import type { FeedPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
@@ -23,14 +24,15 @@ import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, gaps, iconSizes, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { MoreIndicator } from "./more-indicator.tsx";
 import { PagedVideos, type PagedSource } from "./paged-videos.ts";
 
 export const LOGIN_FIRST = "请先登录";
+/** In units. */
 const TITLE_BAND_HEIGHT = 80;
-const PAGING_DISTANCE_PX = 200;
+const PAGING_DISTANCE = 200;
 
 export interface PersonalFeedServices {
   readonly auth: Pick<AuthService, "isLoggedIn">;
@@ -94,7 +96,7 @@ export function PersonalFeedPage<C>(
   useEffect(() => {
     if (state.loading || state.loadingMore || !state.hasMore || state.videos.length === 0) return;
     const view = scroll.view();
-    if (view !== null && nearScrollEnd(view.offset.y, view.viewport.height, view.content.height, PAGING_DISTANCE_PX))
+    if (view !== null && nearScrollEnd(view.offset.y, view.viewport.height, view.content.height, PAGING_DISTANCE))
       list.loadMore();
   }, [state]);
 
@@ -123,7 +125,7 @@ export function PersonalFeedPage<C>(
               scroll={scroll}
               sidebarNode={props.sidebarNode}
               onOpen={openVideo}
-              paging={{ when: "nearScrollEnd", distancePx: PAGING_DISTANCE_PX }}
+              paging={{ when: "nearScrollEnd", distance: PAGING_DISTANCE }}
               onNearEnd={() => list.loadMore()}
               topInset={TITLE_BAND_HEIGHT}
               label={kind.title}
@@ -131,14 +133,14 @@ export function PersonalFeedPage<C>(
             />
             <TitleBand title={kind.title} />
             {state.loadingMore && kind.moreIndicator === "pageFoot" && (
-              <div style={{ position: "absolute", left: "0", right: "0", bottom: "12px" }}>
+              <div style={{ position: "absolute", left: "0", right: "0", bottom: u(gaps.medium) }}>
                 <MoreIndicator />
               </div>
             )}
           </>
         )}
       </FocusScope>
-      <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+      <ClockLabel style={PAGE_CLOCK_PLACE} />
     </section>
   );
 }
@@ -151,12 +153,12 @@ function TitleBand(props: { title: string }) {
         top: "0",
         left: "0",
         right: "0",
-        height: `${TITLE_BAND_HEIGHT}px`,
-        padding: "20px 30px 0",
+        height: u(TITLE_BAND_HEIGHT),
+        padding: `${u(20)} ${u(30)} 0`,
         boxSizing: "border-box",
         background: colors.tabBand,
         color: colors.text,
-        fontSize: "26px",
+        fontSize: u(textSizes.title),
         fontWeight: "bold",
       }}
     >
@@ -186,7 +188,7 @@ function LoginPrompt(props: { hint: string; sidebarNode: FocusNode }) {
 function EmptyForm(props: { icon: IconName; text: string }) {
   return (
     <Centred>
-      <Icon name={props.icon} size={96} color={colors.textMuted} />
+      <Icon name={props.icon} size={iconSizes.empty} color={colors.textMuted} />
       <NoteLines lines={[props.text]} />
     </Centred>
   );
@@ -202,7 +204,7 @@ function Centred(props: { children: ComponentChildren }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: "12px",
+        gap: u(gaps.medium),
       }}
     >
       {props.children}
@@ -214,10 +216,18 @@ function Centred(props: { children: ComponentChildren }) {
 function NoteLines(props: { lines: readonly string[] }) {
   const [first, ...rest] = props.lines;
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "12px", padding: "16px 24px" }}>
-      <div style={{ color: colors.textMuted, fontSize: "26px" }}>{first}</div>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: u(gaps.medium),
+        padding: `${u(gaps.large)} ${u(gaps.wide)}`,
+      }}
+    >
+      <div style={{ color: colors.textMuted, fontSize: u(textSizes.title) }}>{first}</div>
       {rest.map((line) => (
-        <div key={line} style={{ color: colors.textFaint, fontSize: "18px" }}>
+        <div key={line} style={{ color: colors.textFaint, fontSize: u(textSizes.label) }}>
           {line}
         </div>
       ))}

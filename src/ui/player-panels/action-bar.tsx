@@ -9,8 +9,9 @@ import type { ActionBarProps } from "../player/panel-slots.tsx";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, iconSizes, radii, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import {
   ACTION_BUTTONS,
@@ -132,9 +133,9 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices;
         data-action-bar
         style={{
           display: "flex",
-          gap: "40px",
-          padding: "14px 40px",
-          borderRadius: radii.large,
+          gap: u(40),
+          padding: `${u(14)} ${u(40)}`,
+          borderRadius: u(radii.large),
           background: panelLook.shade,
         }}
       >
@@ -167,26 +168,23 @@ export function ActionBar(props: ActionBarProps & { services: ActionBarServices;
 function ActionFace(props: { icon: IconName; label: string; on: boolean; selected: boolean }) {
   const tint = props.on ? colors.accent : colors.text;
   return (
-    <div
+    <FocusFrame
+      focused={props.selected}
+      radius={radii.medium}
       data-on={props.on}
       style={{
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: "6px",
-        minWidth: "110px",
-        padding: "10px 14px",
-        borderRadius: radii.medium,
+        gap: u(6),
+        minWidth: u(110),
+        padding: `${u(10)} ${u(14)}`,
         color: tint,
-        fontSize: "16px",
-        background: props.selected ? panelLook.highlightFill : "transparent",
-        border: props.selected ? focusRing : noFocusRing,
-        transform: props.selected ? "scale(1.12)" : "scale(1)",
-        transition: `transform ${panelLook.changeMs}ms ease-out`,
+        fontSize: u(textSizes.body),
       }}
     >
-      <Icon name={props.icon} size={36} color={tint} />
+      <Icon name={props.icon} size={iconSizes.action} color={tint} />
       <span>{props.label}</span>
-    </div>
+    </FocusFrame>
   );
 }

@@ -5,10 +5,11 @@
  */
 import { useEffect, useRef } from "preact/hooks";
 import type { EpisodesPanelProps } from "../player/panel-slots.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { ScrollArea, useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, textSizes, u } from "../toolkit/theme.ts";
 import { EPISODE_ROW_HEIGHT, episodeLabel, episodeScrollTarget } from "./episodes-model.ts";
-import { panelLook } from "./panel-look.ts";
+import { panelLook, ROW_GROWTH_ROOM } from "./panel-look.ts";
 import { SideColumn } from "./side-column.tsx";
 
 export function EpisodesPanel(props: EpisodesPanelProps) {
@@ -32,35 +33,38 @@ export function EpisodesPanel(props: EpisodesPanelProps) {
   }, [props.cursor]);
 
   return (
-    <SideColumn label="选集" header={<div style={{ fontSize: "20px", fontWeight: "bold" }}>选集</div>}>
-      <ScrollArea controller={scroll} style={{ position: "absolute", inset: "0" }}>
+    <SideColumn label="选集" header={<div style={{ fontSize: u(textSizes.control), fontWeight: "bold" }}>选集</div>}>
+      <ScrollArea
+        controller={scroll}
+        style={{ position: "absolute", inset: "0" }}
+        contentStyle={{ padding: `0 ${u(ROW_GROWTH_ROOM)}` }}
+      >
         {props.pages.map((page, index) => {
           const playing = page.cid === props.cid;
           const highlighted = index === props.cursor;
-          const bar = playing ? colors.accent : highlighted ? panelLook.paleAccent : "transparent";
           return (
-            <div
+            <FocusFrame
               key={page.cid}
+              focused={highlighted}
               data-episode={index}
               data-playing={playing}
               data-highlighted={highlighted}
               style={{
-                height: `${EPISODE_ROW_HEIGHT}px`,
+                height: u(EPISODE_ROW_HEIGHT),
                 boxSizing: "border-box",
                 display: "flex",
                 alignItems: "center",
-                padding: "0 20px",
-                borderLeft: `4px solid ${bar}`,
-                background: highlighted ? panelLook.highlightFill : "transparent",
+                padding: `0 ${u(20)}`,
+                borderLeft: `${u(4)} solid ${playing ? colors.accent : "transparent"}`,
                 color: playing ? colors.accent : colors.text,
                 fontWeight: playing || highlighted ? "bold" : "normal",
-                fontSize: "17px",
+                fontSize: u(textSizes.list),
               }}
             >
               <span style={{ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
                 {episodeLabel(page, index)}
               </span>
-            </div>
+            </FocusFrame>
           );
         })}
       </ScrollArea>

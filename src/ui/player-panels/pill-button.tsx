@@ -1,26 +1,29 @@
-/** A pill-shaped header button: a glyph and a word, ringed in white while highlighted, changing over 150 ms. */
+/** A pill-shaped header button: a glyph and a word with the focus look while highlighted, its fill changing over 150 ms. */
 import type { ComponentChildren } from "preact";
-import { focusRing, noFocusRing } from "../toolkit/theme.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { gaps, textSizes, u } from "../toolkit/theme.ts";
 import { panelLook } from "./panel-look.ts";
+
+/** Half its height and more: a pill's ends are round. */
+const PILL_RADIUS = 999;
 
 export function Pill(props: { fill: string; highlighted: boolean; children: ComponentChildren }) {
   return (
-    <div
+    <FocusFrame
+      focused={props.highlighted}
+      radius={PILL_RADIUS}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "4px",
-        padding: "6px 14px",
-        borderRadius: "999px",
-        fontSize: "15px",
+        gap: u(gaps.tight),
+        padding: `${u(6)} ${u(14)}`,
+        fontSize: u(textSizes.detail),
         whiteSpace: "nowrap",
         background: props.fill,
-        border: props.highlighted ? focusRing : noFocusRing,
-        transform: props.highlighted ? "scale(1.06)" : "scale(1)",
-        transition: `transform ${panelLook.changeMs}ms ease-out, background-color ${panelLook.changeMs}ms ease-out`,
+        transition: `background-color ${panelLook.changeMs}ms ease-out`,
       }}
     >
       {props.children}
-    </div>
+    </FocusFrame>
   );
 }

@@ -9,12 +9,16 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
-import { colors } from "../toolkit/theme.ts";
-import { panelLook } from "./panel-look.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { colors, gaps, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import { PanelGlyph } from "./panel-glyphs.tsx";
 import { offsetShowingRow, QUALITY_ROW_HEIGHT, qualityRowLabel, startingRow } from "./quality-model.ts";
 
 export const QUALITY_SHEET_TITLE = "画质";
+
+/** In units: the column of rows in the middle of the sheet, and room beside its rows, which grow with the focus. */
+const COLUMN_WIDTH = 560;
+const GROWTH_ROOM = 24;
 
 /** Jumps (no animation) so a row that is not fully visible sits at the top. */
 function showRowPolicy(rowCount: number): ScrollPolicy {
@@ -40,10 +44,29 @@ export function QualitySheet(props: QualitySheetProps) {
     <FocusScope
       scope={scope}
       label={QUALITY_SHEET_TITLE}
-      style={{ display: "flex", flexDirection: "column", maxHeight: "50vh" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        maxHeight: "50vh",
+        width: `min(${u(COLUMN_WIDTH)}, 100%)`,
+        margin: "0 auto",
+        paddingBottom: u(safeArea.y),
+      }}
     >
-      <div style={{ fontSize: "20px", fontWeight: "bold", padding: "20px 28px 12px" }}>{QUALITY_SHEET_TITLE}</div>
-      <ScrollArea policy={showRowPolicy(count)} style={{ flex: "1", minHeight: "0" }}>
+      <div
+        style={{
+          fontSize: u(textSizes.control),
+          fontWeight: "bold",
+          padding: `${u(20)} ${u(GROWTH_ROOM + 28)} ${u(gaps.medium)}`,
+        }}
+      >
+        {QUALITY_SHEET_TITLE}
+      </div>
+      <ScrollArea
+        policy={showRowPolicy(count)}
+        style={{ flex: "1", minHeight: "0" }}
+        contentStyle={{ padding: `0 ${u(GROWTH_ROOM)}` }}
+      >
         {props.qualities.map((option, index) => {
           const playing = option.qn === props.current;
           return (
@@ -57,26 +80,26 @@ export function QualitySheet(props: QualitySheetProps) {
               onSelect={() => props.choose(option.qn)}
             >
               {(focused) => (
-                <div
+                <FocusFrame
+                  focused={focused}
                   data-quality={option.qn}
                   data-playing={playing}
                   onClick={() => props.choose(option.qn)}
                   style={{
-                    height: `${QUALITY_ROW_HEIGHT}px`,
+                    height: u(QUALITY_ROW_HEIGHT),
                     boxSizing: "border-box",
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "space-between",
-                    padding: "0 28px",
-                    fontSize: "18px",
+                    padding: `0 ${u(28)}`,
+                    fontSize: u(textSizes.label),
                     color: playing ? colors.accent : colors.text,
                     fontWeight: playing || focused ? "bold" : "normal",
-                    background: focused ? panelLook.highlightFill : "transparent",
                   }}
                 >
                   <span>{qualityRowLabel(option)}</span>
                   {playing && <PanelGlyph name="check" size={22} />}
-                </div>
+                </FocusFrame>
               )}
             </FocusableItem>
           );

@@ -11,8 +11,9 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import type { RemoteKey } from "../toolkit/keys.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { gaps, textSizes, u } from "../toolkit/theme.ts";
 import { PanelGlyph } from "./panel-glyphs.tsx";
 import { relatedKey } from "./related-model.ts";
 import { everyKeyTo } from "./remote-actions.ts";
@@ -86,9 +87,9 @@ export function RelatedPanel(props: RelatedPanelProps) {
         {...everyKeyTo((key) => press(0, key))}
       >
         {(focused) => (
-          <div style={{ border: focused ? focusRing : noFocusRing, borderRadius: radii.small, padding: "0 6px" }}>
+          <FocusFrame focused={focused} style={{ padding: `0 ${u(6)}` }}>
             <Heading />
-          </div>
+          </FocusFrame>
         )}
       </FocusableItem>
     );
@@ -112,7 +113,15 @@ export function RelatedPanel(props: RelatedPanelProps) {
 
 function Heading() {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "8px", fontSize: "20px", fontWeight: "bold" }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: u(gaps.small),
+        fontSize: u(textSizes.control),
+        fontWeight: "bold",
+      }}
+    >
       <PanelGlyph name="list" size={22} />
       {TITLE}
     </div>

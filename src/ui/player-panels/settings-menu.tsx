@@ -6,9 +6,10 @@
  */
 import type { ComponentChildren } from "preact";
 import { DANMAKU_PANEL_LABELS, DANMAKU_PANEL_ROWS, panelValueText } from "../../danmaku/settings.ts";
-import { colors } from "../toolkit/theme.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { colors, gaps, iconSizes, textSizes, u } from "../toolkit/theme.ts";
 import { PanelGlyph, type PanelGlyphName } from "./panel-glyphs.tsx";
-import { panelLook } from "./panel-look.ts";
+import { ROW_GROWTH_ROOM } from "./panel-look.ts";
 import type { SettingsMenuProps } from "../player/panel-slots.tsx";
 import { mainRows, MENU_TITLES, speedRows, type MenuRow } from "./settings-menu-model.ts";
 import { SideColumn } from "./side-column.tsx";
@@ -18,13 +19,13 @@ const MAIN_ICONS: readonly PanelGlyphName[] = ["quality", "danmaku", "speed"];
 export function SettingsMenu(props: SettingsMenuProps) {
   const header = (
     <>
-      <div style={{ flex: "1", fontSize: "20px", fontWeight: "bold" }}>{MENU_TITLES[props.page]}</div>
-      {props.page === "main" && <PanelGlyph name="settings" size={24} />}
+      <div style={{ flex: "1", fontSize: u(textSizes.control), fontWeight: "bold" }}>{MENU_TITLES[props.page]}</div>
+      {props.page === "main" && <PanelGlyph name="settings" size={iconSizes.header} />}
     </>
   );
   return (
     <SideColumn label={MENU_TITLES[props.page]} header={header}>
-      <div data-settings-page={props.page} style={{ padding: "8px 0" }}>
+      <div data-settings-page={props.page} style={{ padding: `${u(gaps.small)} ${u(ROW_GROWTH_ROOM)}` }}>
         {pageRows(props)}
       </div>
     </SideColumn>
@@ -59,28 +60,27 @@ function pageRows(props: SettingsMenuProps): ComponentChildren {
 function Row(props: { row: MenuRow; icon: PanelGlyphName; highlighted: boolean; onTap?: () => void }) {
   const { row, highlighted } = props;
   return (
-    <div
+    <FocusFrame
+      focused={highlighted}
       data-menu-row={row.title}
       data-highlighted={highlighted}
       onClick={() => props.onTap?.()}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "14px",
-        minHeight: "60px",
-        padding: "8px 20px",
+        gap: u(14),
+        minHeight: u(60),
+        padding: `${u(gaps.small)} ${u(20)}`,
         boxSizing: "border-box",
-        borderLeft: `4px solid ${highlighted ? colors.accent : "transparent"}`,
-        background: highlighted ? panelLook.accentFill : "transparent",
       }}
     >
       <span style={{ color: highlighted ? colors.accent : colors.textMuted, display: "flex" }}>
-        <PanelGlyph name={props.icon} size={24} />
+        <PanelGlyph name={props.icon} size={iconSizes.header} />
       </span>
       <div style={{ flex: "1", minWidth: "0" }}>
         <div
           style={{
-            fontSize: "18px",
+            fontSize: u(textSizes.label),
             color: highlighted ? colors.text : colors.textDim,
             fontWeight: highlighted ? "bold" : "normal",
           }}
@@ -88,12 +88,12 @@ function Row(props: { row: MenuRow; icon: PanelGlyphName; highlighted: boolean; 
           {row.title}
         </div>
         {row.subtitle !== "" && (
-          <div data-subtitle style={{ fontSize: "14px", color: colors.textFaint, marginTop: "2px" }}>
+          <div data-subtitle style={{ fontSize: u(textSizes.small), color: colors.textFaint, marginTop: u(gaps.hair) }}>
             {row.subtitle}
           </div>
         )}
       </div>
       {row.chevron && <PanelGlyph name="chevron" size={22} />}
-    </div>
+    </FocusFrame>
   );
 }

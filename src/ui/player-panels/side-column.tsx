@@ -1,9 +1,10 @@
 /**
  * The frame of the panels along the right edge: full height, on a dark
- * translucent shade, a header row over a divider, and the body below.
+ * translucent shade that runs to the screen's edges, a header row over a
+ * divider, and the body below, both inside the safe area.
  */
 import type { ComponentChildren } from "preact";
-import { colors } from "../toolkit/theme.ts";
+import { colors, gaps, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import { panelLook } from "./panel-look.ts";
 
 export function SideColumn(props: { label: string; header: ComponentChildren; children?: ComponentChildren }) {
@@ -16,7 +17,9 @@ export function SideColumn(props: { label: string; header: ComponentChildren; ch
         top: "0",
         right: "0",
         bottom: "0",
-        width: `min(${panelLook.columnWidth}, 100%)`,
+        width: `min(${u(panelLook.columnWidth)}, 100%)`,
+        boxSizing: "border-box",
+        padding: `${u(safeArea.y)} ${u(safeArea.x)} ${u(safeArea.y)} 0`,
         display: "flex",
         flexDirection: "column",
         background: panelLook.shade,
@@ -27,10 +30,10 @@ export function SideColumn(props: { label: string; header: ComponentChildren; ch
         style={{
           display: "flex",
           alignItems: "center",
-          gap: "12px",
-          padding: "20px 20px 16px",
-          borderBottom: `1px solid ${panelLook.divider}`,
-          minHeight: "48px",
+          gap: u(gaps.medium),
+          padding: `${u(gaps.tight)} 0 ${u(gaps.large)} ${u(20)}`,
+          borderBottom: `${u(1)} solid ${panelLook.divider}`,
+          minHeight: u(48),
         }}
       >
         {props.header}
@@ -50,7 +53,7 @@ export function EmptyNote(props: { text: string }) {
         display: "grid",
         placeItems: "center",
         color: colors.textMuted,
-        fontSize: "20px",
+        fontSize: u(textSizes.control),
       }}
     >
       {props.text}

@@ -15,7 +15,7 @@ import { useMounted } from "../toolkit/hooks.ts";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import type { RemoteKey } from "../toolkit/keys.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, iconSizes, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { panelLook } from "./panel-look.ts";
 import { PanelGlyph } from "./panel-glyphs.tsx";
@@ -40,6 +40,7 @@ export interface UploaderSpaceServices {
   followUser(mid: number, follow: boolean): Promise<boolean>;
 }
 
+/** In units. */
 const AVATAR_SIZE = 48;
 
 const nodeKey = (highlight: number) =>
@@ -125,7 +126,7 @@ export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSp
       alt={props.name}
       loadingView={<AvatarPlaceholder glyphSize={28} />}
       errorView={<AvatarPlaceholder glyphSize={28} />}
-      style={{ width: `${AVATAR_SIZE}px`, height: `${AVATAR_SIZE}px`, borderRadius: "50%", flex: "none" }}
+      style={{ borderRadius: "50%", flex: "none" }}
     />
   );
 
@@ -136,7 +137,7 @@ export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSp
         style={{
           flex: "1",
           minWidth: "0",
-          fontSize: "18px",
+          fontSize: u(textSizes.label),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -152,7 +153,7 @@ export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSp
       >
         {(focused) => (
           <Pill fill={panelLook.pill} highlighted={focused}>
-            <PanelGlyph name={order === "pubdate" ? "newest" : "hottest"} size={16} />
+            <PanelGlyph name={order === "pubdate" ? "newest" : "hottest"} size={iconSizes.inline} />
             {sortLabel(order)}
           </Pill>
         )}
@@ -165,7 +166,7 @@ export function UploaderSpace(props: UploaderPanelProps & { services: UploaderSp
       >
         {(focused) => (
           <Pill fill={following ? panelLook.pill : colors.accent} highlighted={focused}>
-            <PanelGlyph name={following ? "check" : "add"} size={16} />
+            <PanelGlyph name={following ? "check" : "add"} size={iconSizes.inline} />
             {followLabel(following)}
           </Pill>
         )}

@@ -10,12 +10,14 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import type { ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
 import type { RemoteKey } from "../toolkit/keys.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
 import { clampOffset, type ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
-import { panelLook, VIDEO_ROW_HEIGHT, VIDEO_ROW_PITCH } from "./panel-look.ts";
+import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
+import { panelLook, ROW_GROWTH_ROOM, VIDEO_ROW_HEIGHT, VIDEO_ROW_PITCH } from "./panel-look.ts";
 import { everyKeyTo } from "./remote-actions.ts";
 
+/** In units. */
 const COVER_WIDTH = 136;
 const COVER_HEIGHT = 76;
 
@@ -45,7 +47,11 @@ export function VideoRows(props: {
   press: (index: number, key: RemoteKey) => void;
 }) {
   return (
-    <ScrollArea policy={rowAtTop} style={{ position: "absolute", inset: "0" }} contentStyle={{ padding: "8px 16px" }}>
+    <ScrollArea
+      policy={rowAtTop}
+      style={{ position: "absolute", inset: "0" }}
+      contentStyle={{ padding: `${u(gaps.small)} ${u(ROW_GROWTH_ROOM)}` }}
+    >
       {props.videos.map((video, index) => (
         <FocusableItem
           key={`${index}:${video.bvid}`}
@@ -53,7 +59,7 @@ export function VideoRows(props: {
           pattern="grid"
           label={video.title}
           {...everyKeyTo((key) => props.press(index, key))}
-          style={{ height: `${VIDEO_ROW_PITCH}px` }}
+          style={{ height: u(VIDEO_ROW_PITCH) }}
         >
           {(focused) => <VideoRow video={video} meta={props.meta(video)} highlighted={focused} />}
         </FocusableItem>
@@ -79,18 +85,16 @@ function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean 
     </div>
   );
   return (
-    <div
+    <FocusFrame
+      focused={props.highlighted}
       data-video-row={video.bvid}
       style={{
-        height: `${VIDEO_ROW_HEIGHT}px`,
+        height: u(VIDEO_ROW_HEIGHT),
         boxSizing: "border-box",
         display: "flex",
-        gap: "12px",
+        gap: u(gaps.medium),
         alignItems: "center",
-        padding: "4px 8px",
-        borderRadius: radii.small,
-        background: props.highlighted ? panelLook.highlightFill : "transparent",
-        border: props.highlighted ? focusRing : noFocusRing,
+        padding: `${u(gaps.tight)} ${u(gaps.small)}`,
       }}
     >
       <ImageView
@@ -100,13 +104,13 @@ function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean 
         height={COVER_HEIGHT}
         alt=""
         errorView={missing}
-        style={{ width: `${COVER_WIDTH}px`, height: `${COVER_HEIGHT}px`, flex: "none", borderRadius: "6px" }}
+        style={{ flex: "none", borderRadius: u(6) }}
       />
       <div style={{ minWidth: "0", flex: "1" }}>
         <div
           style={{
-            fontSize: "16px",
-            lineHeight: "22px",
+            fontSize: u(textSizes.body),
+            lineHeight: u(22),
             display: "-webkit-box",
             WebkitLineClamp: "2",
             WebkitBoxOrient: "vertical",
@@ -118,9 +122,9 @@ function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean 
         </div>
         <div
           style={{
-            fontSize: "13px",
+            fontSize: u(textSizes.tiny),
             color: colors.textFaint,
-            marginTop: "4px",
+            marginTop: u(gaps.tight),
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -129,6 +133,6 @@ function VideoRow(props: { video: VideoItem; meta: string; highlighted: boolean 
           {props.meta}
         </div>
       </div>
-    </div>
+    </FocusFrame>
   );
 }

@@ -9,14 +9,15 @@ import { tileAt } from "../../player/videoshot-frames.ts";
 import type { VideoshotInfo } from "../../player/videoshot-info.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { SHEET_UNITS_PER_PIXEL, sheetRequestSize } from "../toolkit/images/sheet-images.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, gaps, radii, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { fractionOf } from "./overlay-texts.ts";
 import { PlayerTimes } from "./player-overlay.tsx";
 
 export const PREVIEW_HINT = "按确定跳转";
-const THUMBNAIL_SCALE = 0.6;
 
 const centred = {
   position: "absolute",
@@ -33,8 +34,8 @@ export function PauseSign() {
       role="img"
       style={{
         ...centred,
-        width: "120px",
-        height: "120px",
+        width: u(120),
+        height: u(120),
         borderRadius: "50%",
         background: colors.playerShade,
         display: "flex",
@@ -42,7 +43,7 @@ export function PauseSign() {
         justifyContent: "center",
       }}
     >
-      <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true">
+      <svg style={{ width: u(56), height: u(56) }} viewBox="0 0 24 24" aria-hidden="true">
         <path d="M8 5v14l11-7z" fill={colors.text} />
       </svg>
     </div>
@@ -55,16 +56,16 @@ export function MiniProgress(props: { session: PlayerSessionView }) {
   return (
     <div
       data-mini-progress={fraction.toFixed(4)}
-      style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: "3px" }}
+      style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: u(3) }}
     >
       <div style={{ width: `${fraction * 100}%`, height: "100%", background: colors.accent, position: "relative" }}>
         <div
           style={{
             position: "absolute",
-            right: "-3px",
-            top: "-1.5px",
-            width: "6px",
-            height: "6px",
+            right: u(-3),
+            top: u(-1.5),
+            width: u(6),
+            height: u(6),
             borderRadius: "50%",
             background: colors.accent,
           }}
@@ -82,12 +83,12 @@ export function SeekIndicator(props: { session: PlayerSessionView; previewMs: nu
       style={{
         ...centred,
         background: colors.playerShade,
-        borderRadius: radii.medium,
-        padding: "16px 24px",
+        borderRadius: u(radii.medium),
+        padding: `${u(gaps.large)} ${u(gaps.wide)}`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: "10px",
+        gap: u(10),
         color: colors.text,
       }}
     >
@@ -95,33 +96,36 @@ export function SeekIndicator(props: { session: PlayerSessionView; previewMs: nu
       <PlayerTimes
         session={props.session}
         previewMs={props.previewMs}
-        style={{ fontSize: "28px", fontWeight: "700" }}
+        style={{ fontSize: u(textSizes.headline), fontWeight: "700" }}
       />
-      {props.previewMs !== null && <div style={{ fontSize: "16px", color: colors.textDim }}>{PREVIEW_HINT}</div>}
+      {props.previewMs !== null && (
+        <div style={{ fontSize: u(textSizes.body), color: colors.textDim }}>{PREVIEW_HINT}</div>
+      )}
     </div>
   );
 }
 
 /** The frame's tile of its sheet: the whole sheet scaled, moved by the tile's origin, clipped to the tile. */
 function PreviewThumbnail(props: { info: VideoshotInfo; positionMs: number }) {
-  const { images } = useToolkit();
+  const { images, scale } = useToolkit();
   const tile = tileAt(props.info, props.positionMs);
-  const address = tile === null ? "" : sheetAddress(images, tile.sheetUrl);
+  const size = sheetRequestSize(props.info, scale.value.value);
+  const address = tile === null ? "" : sheetAddress(images, tile.sheetUrl, size);
   const [loaded, setLoaded] = useState<{ address: string; ok: boolean } | null>(null);
   if (tile === null) return null;
   const phase = loaded?.address === address ? (loaded.ok ? "shown" : "failed") : "loading";
-  const s = THUMBNAIL_SCALE;
+  const s = SHEET_UNITS_PER_PIXEL;
   return (
     <div
       data-preview-thumbnail={phase}
       data-tile={`${tile.sheetUrl}#${tile.x},${tile.y}`}
       style={{
         position: "relative",
-        width: `${tile.width * s}px`,
-        height: `${tile.height * s}px`,
+        width: u(tile.width * s),
+        height: u(tile.height * s),
         overflow: "hidden",
-        borderRadius: radii.small,
-        boxShadow: `0 4px 16px ${colors.playerShade}`,
+        borderRadius: u(radii.small),
+        boxShadow: `0 ${u(4)} ${u(16)} ${colors.playerShade}`,
         background: colors.placeholder,
       }}
     >
@@ -132,10 +136,10 @@ function PreviewThumbnail(props: { info: VideoshotInfo; positionMs: number }) {
         onError={() => setLoaded({ address, ok: false })}
         style={{
           position: "absolute",
-          left: `${-tile.x * s}px`,
-          top: `${-tile.y * s}px`,
-          width: `${props.info.columns * tile.width * s}px`,
-          height: `${props.info.rows * tile.height * s}px`,
+          left: u(-tile.x * s),
+          top: u(-tile.y * s),
+          width: u(props.info.columns * tile.width * s),
+          height: u(props.info.rows * tile.height * s),
           maxWidth: "none",
           opacity: phase === "shown" ? 1 : 0,
         }}
@@ -151,7 +155,7 @@ function PreviewThumbnail(props: { info: VideoshotInfo; positionMs: number }) {
 
 function BrokenImage() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" role="img" aria-label="预览图加载失败">
+    <svg style={{ width: u(28), height: u(28) }} viewBox="0 0 24 24" role="img" aria-label="预览图加载失败">
       <path
         d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4z"
         fill={colors.textMuted}
@@ -162,28 +166,27 @@ function BrokenImage() {
 
 export function SkipButton(props: { prompt: SkipPrompt; node: FocusNode; onConfirm: () => void }) {
   return (
-    <div style={{ position: "absolute", right: "40px", bottom: "120px" }}>
+    <div style={{ position: "absolute", right: u(safeArea.x), bottom: u(120) }}>
       <FocusableItem pattern="grid" label={props.prompt.label} focusNode={props.node} onSelect={props.onConfirm}>
         {(focused) => (
-          <div
+          <FocusFrame
+            focused={focused}
             data-skip-button
             style={{
               display: "flex",
               alignItems: "center",
-              gap: "8px",
-              padding: "10px 20px",
-              fontSize: "20px",
+              gap: u(gaps.small),
+              padding: `${u(10)} ${u(20)}`,
+              fontSize: u(textSizes.control),
               color: colors.text,
-              borderRadius: radii.small,
-              background: focused ? colors.accent : colors.playerShade,
-              border: focused ? focusRing : noFocusRing,
+              background: colors.playerShade,
             }}
           >
-            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <svg style={{ width: u(20), height: u(20) }} viewBox="0 0 24 24" aria-hidden="true">
               <path d="M4 5v14l9-7zm9 0v14l9-7z" fill={colors.text} />
             </svg>
             {props.prompt.label}
-          </div>
+          </FocusFrame>
         )}
       </FocusableItem>
     </div>

@@ -12,7 +12,8 @@ import type { MarqueeRule } from "../cards/marquee.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { colors, gaps, radii, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import {
   bufferedEnd,
   danmakuStatus,
@@ -28,8 +29,8 @@ export const CONTROL_LABELS = ["选集", "UP主", "相关推荐", "设置", "点
 
 const TITLE_MARQUEE: MarqueeRule = {
   alwaysRun: false,
-  gapPx: 50,
-  pxPerSecond: 40,
+  gap: 50,
+  unitsPerSecond: 40,
   pauseMs: 2000,
   easing: { speedUpMs: 500, slowDownMs: 300 },
 };
@@ -70,20 +71,28 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             text={title}
             focused
             rule={TITLE_MARQUEE}
-            style={{ fontSize: "28px", fontWeight: 700, lineHeight: 1.3 }}
+            style={{ fontSize: u(textSizes.headline), fontWeight: 700, lineHeight: 1.3 }}
           />
-          <div data-info-line style={{ fontSize: "18px", color: colors.textDim, marginTop: "6px" }}>
+          <div data-info-line style={{ fontSize: u(textSizes.label), color: colors.textDim, marginTop: u(6) }}>
             {infoLine(item)}
           </div>
         </div>
-        {props.clockInBand && <ClockLabel style={{ marginLeft: "24px" }} />}
+        {props.clockInBand && <ClockLabel style={{ marginLeft: u(gaps.wide) }} />}
       </div>
       <div style={{ ...band, bottom: 0, background: colors.playerBandBottom, flexDirection: "column" }}>
-        <div style={{ display: "flex", alignItems: "center", gap: "16px", width: "100%" }}>
+        <div style={{ display: "flex", alignItems: "center", gap: u(gaps.large), width: "100%" }}>
           <ProgressBar session={session} previewMs={props.previewMs} />
-          <PlayerTimes session={session} previewMs={props.previewMs} style={{ fontSize: "18px" }} />
+          <PlayerTimes session={session} previewMs={props.previewMs} style={{ fontSize: u(textSizes.label) }} />
         </div>
-        <div style={{ display: "flex", alignItems: "center", gap: "12px", width: "100%", marginTop: "16px" }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: u(gaps.medium),
+            width: "100%",
+            marginTop: u(gaps.large),
+          }}
+        >
           {CONTROL_LABELS.map((label, index) => (
             <FocusableItem key={label} pattern="grid" label={label} focusNode={props.controlNodes[index]!}>
               {() => <ControlButton label={label} highlighted={props.visible && props.focusedControl === index} />}
@@ -99,36 +108,39 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   );
 }
 
+/** The bands' shade runs to the screen's edges; what they hold stays inside the safe area. */
 const band = {
   position: "absolute",
   left: 0,
   right: 0,
   display: "flex",
-  padding: "32px 48px",
+  padding: `${u(32)} ${u(safeArea.x)}`,
   boxSizing: "border-box",
 } as const;
 
 function ControlButton(props: { label: string; highlighted: boolean }) {
   return (
-    <div
+    <FocusFrame
+      focused={props.highlighted}
       data-control={props.label}
       data-highlighted={props.highlighted ? "" : undefined}
       style={{
-        padding: "8px 18px",
-        fontSize: "18px",
-        borderRadius: radii.small,
-        background: props.highlighted ? colors.accent : colors.currentFill,
-        border: props.highlighted ? focusRing : noFocusRing,
+        padding: `${u(gaps.small)} ${u(18)}`,
+        fontSize: u(textSizes.label),
+        background: colors.currentFill,
       }}
     >
       {props.label}
-    </div>
+    </FocusFrame>
   );
 }
 
 function Status(props: { dim?: boolean; children: ComponentChildren }) {
   return (
-    <span data-status style={{ fontSize: "18px", color: props.dim === true ? colors.textFaint : colors.text }}>
+    <span
+      data-status
+      style={{ fontSize: u(textSizes.label), color: props.dim === true ? colors.textFaint : colors.text }}
+    >
       {props.children}
     </span>
   );
@@ -156,16 +168,16 @@ function ProgressBar(props: { session: PlayerSessionView; previewMs: number | nu
   const mark = props.previewMs ?? value?.positionMs ?? 0;
   const played = fractionOf(mark, duration);
   const percent = (fraction: number) => `${fraction * 100}%`;
-  const fill = { position: "absolute", left: 0, top: 0, bottom: 0, borderRadius: "2px" } as const;
+  const fill = { position: "absolute", left: 0, top: 0, bottom: 0, borderRadius: u(2) } as const;
   return (
     <div
       data-progress={played.toFixed(4)}
       style={{
         position: "relative",
         flex: "1 1 0",
-        height: "4px",
+        height: u(4),
         background: colors.progressTrack,
-        borderRadius: "2px",
+        borderRadius: u(2),
       }}
     >
       <div style={{ ...fill, width: percent(buffered), background: colors.bufferedFill }} />
@@ -176,18 +188,18 @@ function ProgressBar(props: { session: PlayerSessionView; previewMs: number | nu
         <>
           <div
             data-preview-knob
-            style={{ ...knob(played, 20), background: colors.text, border: `3px solid ${colors.accent}` }}
+            style={{ ...knob(played, 20), background: colors.text, border: `${u(3)} solid ${colors.accent}` }}
           />
           <div
             style={{
               position: "absolute",
               left: percent(played),
-              bottom: "18px",
+              bottom: u(18),
               transform: "translateX(-50%)",
               background: colors.playerShade,
-              padding: "2px 8px",
-              borderRadius: radii.small,
-              fontSize: "14px",
+              padding: `${u(gaps.hair)} ${u(gaps.small)}`,
+              borderRadius: u(radii.small),
+              fontSize: u(textSizes.small),
             }}
           >
             {playerTime(props.previewMs)}
@@ -198,13 +210,14 @@ function ProgressBar(props: { session: PlayerSessionView; previewMs: number | nu
   );
 }
 
+/** `size` in units. */
 function knob(fraction: number, size: number) {
   return {
     position: "absolute",
     left: `${fraction * 100}%`,
     top: "50%",
-    width: `${size}px`,
-    height: `${size}px`,
+    width: u(size),
+    height: u(size),
     borderRadius: "50%",
     boxSizing: "border-box",
     transform: "translate(-50%, -50%)",

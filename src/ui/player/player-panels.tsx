@@ -7,6 +7,7 @@
 import type { DanmakuValues } from "../../danmaku/settings.ts";
 import type { PlayerSessionView } from "../../player/session/player-session-view.ts";
 import type { VideoItem } from "../../service/video-item.ts";
+import { safeArea, u } from "../toolkit/theme.ts";
 import type { PanelSlots, SettingsMenuType } from "./panel-slots.tsx";
 import type { PlayerScreenState } from "./player-screen-model.ts";
 
@@ -25,7 +26,7 @@ export interface PlayerPanelsProps {
   openQualitySheet(): void;
 }
 
-const side = { position: "absolute", top: 0, right: 0, bottom: 0, width: "480px", padding: "24px" } as const;
+const side = { position: "absolute", top: 0, right: 0, bottom: 0, width: u(480), padding: u(24) } as const;
 
 export function PlayerPanels(props: PlayerPanelsProps) {
   const { panels, session, state } = props;
@@ -35,7 +36,10 @@ export function PlayerPanels(props: PlayerPanelsProps) {
   return (
     <>
       {state.actionBarOpen && props.live && (
-        <div data-panel="actions" style={{ position: "absolute", left: "48px", right: "48px", bottom: "100px" }}>
+        <div
+          data-panel="actions"
+          style={{ position: "absolute", left: u(safeArea.x), right: u(safeArea.x), bottom: u(100) }}
+        >
           <ActionBar aid={info?.aid ?? null} close={props.close} onInteraction={props.onInteraction} />
         </div>
       )}

@@ -20,7 +20,7 @@ import { useScreenKeys } from "../toolkit/focus/focus-scope.tsx";
 import type { KeyPress } from "../toolkit/focus/focus-tree.ts";
 import { useTimeouts } from "../toolkit/hooks.ts";
 import { isDirection, type BackOrigin } from "../toolkit/keys.ts";
-import { colors, durations } from "../toolkit/theme.ts";
+import { colors, durations, safeArea, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { overlayItem } from "./overlay-texts.ts";
 import type { PanelSlots } from "./panel-slots.tsx";
@@ -53,7 +53,7 @@ export interface PlayerScreenServices {
 
 export function PlayerScreen(props: { services: PlayerScreenServices; video: VideoItem }) {
   const { services } = props;
-  const { toasts, navigator, overlays } = useToolkit();
+  const { toasts, navigator, overlays, scale } = useToolkit();
   const timeouts = useTimeouts();
   const controlNodes = useFocusNodes(5);
   const [surfaceNode, skipNode] = useFocusNodes(2) as [FocusNode, FocusNode];
@@ -219,6 +219,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
       {live && danmaku.enabled && (
         <DanmakuView
           options={rendererOptions(danmaku, stage.playbackRate)}
+          scale={scale}
           onCreate={(controller) => {
             stage.controller = controller;
             // The settings may have been read after this view's first options were taken.
@@ -243,7 +244,7 @@ export function PlayerScreen(props: { services: PlayerScreenServices; video: Vid
           previewMs={state.previewMs}
         />
       )}
-      {alwaysClock && <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />}
+      {alwaysClock && <ClockLabel style={{ position: "absolute", top: u(safeArea.y), right: u(safeArea.x) }} />}
       <PlayerPanels
         panels={services.panels}
         session={session}

@@ -6,7 +6,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { PlayerSessionView } from "../../player/session/player-session-view.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, safeArea, textSizes, u } from "../toolkit/theme.ts";
 
 const centre = {
   position: "absolute",
@@ -31,7 +31,16 @@ export function PlayerSurface(props: { session: PlayerSessionView }) {
   if (error !== null) {
     return (
       <div style={centre}>
-        <p role="alert" data-player-error style={{ color: colors.text, fontSize: "24px", textAlign: "center" }}>
+        <p
+          role="alert"
+          data-player-error
+          style={{
+            color: colors.text,
+            fontSize: u(textSizes.heading),
+            textAlign: "center",
+            margin: `0 ${u(safeArea.x)}`,
+          }}
+        >
           {error}
         </p>
       </div>

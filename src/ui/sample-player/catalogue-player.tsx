@@ -13,7 +13,7 @@ import type { PlayerSessionHooks } from "../../player/session/player-session-vie
 import { createVideoItem, type VideoItem } from "../../service/video-item.ts";
 import { sheetImages } from "../toolkit/images/sheet-images.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors } from "../toolkit/theme.ts";
+import { colors, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 
 /** The opening item of a video known only by its bvid: the video info fills in the rest. */
@@ -40,7 +40,7 @@ export function CataloguePlayer(props: {
       closeEpisodePanel: () => undefined,
       replaceWith: setVideo,
     };
-    const images = sheetImages(toolkit.decodedImages, (address) => fetch(address));
+    const images = sheetImages(toolkit.decodedImages, (address) => fetch(address), toolkit.scale);
     const opened = createPlayerSession(props.services, video, hooks, { sheetImages: images });
     props.onSession?.(opened);
     setSession(opened);
@@ -73,7 +73,13 @@ export function CataloguePlayer(props: {
       {error !== null && (
         <p
           role="alert"
-          style={{ position: "absolute", left: "48px", bottom: "48px", color: colors.text, fontSize: "24px" }}
+          style={{
+            position: "absolute",
+            left: u(safeArea.x),
+            bottom: u(48),
+            color: colors.text,
+            fontSize: u(textSizes.heading),
+          }}
         >
           {error}
         </p>

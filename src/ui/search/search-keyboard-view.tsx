@@ -8,10 +8,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon, type IconName } from "../toolkit/icon.tsx";
 import type { Direction } from "../toolkit/keys.ts";
-import { colors, curves, durations, focusRing, radii } from "../toolkit/theme.ts";
+import { colors, gaps, iconSizes, radii, textSizes, u } from "../toolkit/theme.ts";
 import {
   CHARACTERS,
   controlKey,
@@ -29,7 +30,13 @@ export const START_HINT = "输入关键词开始搜索";
 export const HISTORY_HEADING = "搜索历史";
 export const CLEAR_HISTORY = "清除搜索记录";
 
+/** In units: the keyboard's column, and its keys' heights, which fit it in the page's height. */
 const PANEL_WIDTH = 420;
+const KEY_HEIGHT = 40;
+const SEARCH_KEY_HEIGHT = 48;
+const INPUT_HEIGHT = 52;
+/** The suggestions start under the clock. */
+const SUGGESTIONS_TOP = 44;
 
 export interface SearchKeyboardViewProps {
   services: SearchServices;
@@ -135,19 +142,27 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
   };
 
   return (
-    <div style={{ position: "absolute", inset: "0", display: "flex", gap: "40px", padding: "72px 30px 30px" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: "0",
+        display: "flex",
+        gap: u(gaps.section),
+        padding: `${u(20)} ${u(30)} 0`,
+      }}
+    >
       <FocusScope
         scope={keyboard}
         label="键盘"
-        style={{ width: `${PANEL_WIDTH}px`, flex: "none", display: "flex", flexDirection: "column", gap: "12px" }}
+        style={{ width: u(PANEL_WIDTH), flex: "none", display: "flex", flexDirection: "column", gap: u(10) }}
       >
         <InputLine input={input} />
-        <div style={{ display: "flex", gap: "8px" }}>
+        <div style={{ display: "flex", gap: u(gaps.small) }}>
           {(["clear", "backspace"] as const).map((kind) => (
             <KeyButton key={kind} scope={keyboard} control={{ kind }} move={move} onPress={press} wide />
           ))}
         </div>
-        <div style={{ display: "grid", gridTemplateColumns: `repeat(${KEYBOARD_COLUMNS}, 1fr)`, gap: "8px" }}>
+        <div style={{ display: "grid", gridTemplateColumns: `repeat(${KEYBOARD_COLUMNS}, 1fr)`, gap: u(gaps.small) }}>
           {CHARACTERS.map((_, index) => (
             <KeyButton
               key={index}
@@ -168,14 +183,23 @@ export function SearchKeyboardView(props: SearchKeyboardViewProps) {
         scope={panel}
         remember={false}
         label={suggestions.length > 0 ? "搜索建议" : HISTORY_HEADING}
-        style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: "8px" }}
+        style={{
+          flex: "1 1 0",
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: u(gaps.small),
+          paddingTop: u(SUGGESTIONS_TOP),
+        }}
       >
         {rows.length === 0 ? (
           <StartHint />
         ) : (
           <>
             {suggestions.length === 0 && (
-              <div style={{ color: colors.textMuted, fontSize: "20px", marginBottom: "4px" }}>{HISTORY_HEADING}</div>
+              <div style={{ color: colors.textMuted, fontSize: u(textSizes.control), marginBottom: u(gaps.tight) }}>
+                {HISTORY_HEADING}
+              </div>
             )}
             {rows.map((row, index) => (
               <PanelRowItem
@@ -200,13 +224,14 @@ function InputLine(props: { input: string }) {
     <div
       data-search-input
       style={{
-        height: "64px",
+        height: u(INPUT_HEIGHT),
+        flex: "none",
         display: "flex",
         alignItems: "center",
-        padding: "0 16px",
-        borderRadius: radii.medium,
+        padding: `0 ${u(gaps.large)}`,
+        borderRadius: u(radii.medium),
         background: colors.surface,
-        fontSize: empty ? "22px" : "32px",
+        fontSize: u(empty ? textSizes.tab : textSizes.display),
         fontWeight: empty ? "normal" : "bold",
         color: empty ? colors.textMuted : colors.text,
       }}
@@ -216,16 +241,6 @@ function InputLine(props: { input: string }) {
       </span>
     </div>
   );
-}
-
-function tileLook(focused: boolean, rest: string) {
-  return {
-    background: focused ? colors.text : rest,
-    color: focused ? colors.textOnLight : colors.text,
-    border: focused ? focusRing : `2px solid transparent`,
-    borderRadius: radii.small,
-    transition: `background ${durations.keyFocus}ms ${curves.enter}, color ${durations.keyFocus}ms ${curves.enter}`,
-  } as const;
 }
 
 function KeyButton(props: {
@@ -253,19 +268,21 @@ function KeyButton(props: {
       style={{ flex: props.wide === true ? "1 1 0" : undefined }}
     >
       {(focused) => (
-        <div
+        <FocusFrame
+          focused={focused}
           style={{
-            ...tileLook(focused, isSearch ? colors.accent : colors.tile),
-            height: isSearch ? "56px" : "48px",
+            background: isSearch ? colors.accent : colors.tile,
+            color: colors.text,
+            height: u(isSearch ? SEARCH_KEY_HEIGHT : KEY_HEIGHT),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            fontSize: isSearch ? "22px" : "20px",
+            fontSize: u(isSearch ? textSizes.tab : textSizes.control),
             fontWeight: "bold",
           }}
         >
           {label}
-        </div>
+        </FocusFrame>
       )}
     </FocusableItem>
   );
@@ -297,19 +314,21 @@ function PanelRowItem(props: {
       onFocusChange={(focused) => focused && props.onFocused()}
     >
       {(focused) => (
-        <div
+        <FocusFrame
+          focused={focused}
           style={{
-            ...tileLook(focused, colors.tile),
+            background: colors.tile,
+            color: colors.text,
             display: "flex",
             alignItems: "center",
-            gap: "12px",
-            padding: "10px 16px",
-            fontSize: "20px",
+            gap: u(gaps.medium),
+            padding: `${u(10)} ${u(gaps.large)}`,
+            fontSize: u(textSizes.control),
           }}
         >
-          <Icon name={row.icon} size={20} color={focused ? colors.textOnLight : colors.textMuted} />
+          <Icon name={row.icon} size={iconSizes.row} color={focused ? colors.text : colors.textMuted} />
           <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{row.label}</span>
-        </div>
+        </FocusFrame>
       )}
     </FocusableItem>
   );
@@ -324,12 +343,12 @@ function StartHint() {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: "16px",
+        gap: u(gaps.large),
         color: colors.textMuted,
-        fontSize: "22px",
+        fontSize: u(textSizes.tab),
       }}
     >
-      <Icon name="search" size={96} color={colors.textMuted} />
+      <Icon name="search" size={iconSizes.empty} color={colors.textMuted} />
       <span>{START_HINT}</span>
     </div>
   );

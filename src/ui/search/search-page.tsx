@@ -6,6 +6,7 @@
  * key) is swallowed rather than taken as a second press.
  */
 import { useEffect, useRef, useState } from "preact/hooks";
+import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
 import type { SearchPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
@@ -65,7 +66,7 @@ export function SearchPage(props: SearchPageProps & { services: SearchServices }
           <SearchResultsView services={props.services} keyword={shown.keyword} sidebarNode={props.sidebarNode} />
         )}
       </FocusScope>
-      <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+      <ClockLabel style={PAGE_CLOCK_PLACE} />
     </section>
   );
 }

@@ -15,10 +15,11 @@ import { PagedVideos, type PagedSource } from "../personal-feeds/paged-videos.ts
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { childId, FocusScope, ScopeHandle, useScope } from "../toolkit/focus/focus-scope.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
 import { Icon } from "../toolkit/icon.tsx";
 import { useScrollController } from "../toolkit/scroll/scroll-area.tsx";
-import { colors, curves, durations, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, curves, durations, gaps, iconSizes, radii, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { SearchServices } from "./search-services.ts";
 
@@ -27,9 +28,9 @@ const RESULT_SCROLL = cardNearTop(RESULT_TOP_MARGIN);
 export const RESULTS_HEADING = "搜索结果: ";
 export const NOTHING_FOUND = "未找到相关视频";
 export const BACK_TO_SEARCH = "按返回键重新搜索";
-/** The band of the heading and the sort buttons over the grid. */
+/** The band of the heading and the sort buttons over the grid, in units. */
 const HEADER_HEIGHT = 116;
-const PAGING_DISTANCE_PX = 200;
+const PAGING_DISTANCE = 200;
 
 export interface SearchResultsViewProps {
   services: SearchServices;
@@ -98,7 +99,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
             sidebarNode={props.sidebarNode}
             onUpFromFirstRow={() => sorts.node(chosenIndex).requestFocus()}
             onOpen={openVideo}
-            paging={{ when: "nearScrollEnd", distancePx: PAGING_DISTANCE_PX }}
+            paging={{ when: "nearScrollEnd", distance: PAGING_DISTANCE }}
             onNearEnd={() => list.loadMore()}
             topInset={HEADER_HEIGHT}
             scrollPolicy={RESULT_SCROLL}
@@ -115,8 +116,8 @@ export function SearchResultsView(props: SearchResultsViewProps) {
           top: "0",
           left: "0",
           right: "0",
-          height: `${HEADER_HEIGHT}px`,
-          padding: "20px 30px 0",
+          height: u(HEADER_HEIGHT),
+          padding: `${u(20)} ${u(30)} 0`,
           boxSizing: "border-box",
           background: colors.background,
         }}
@@ -125,9 +126,9 @@ export function SearchResultsView(props: SearchResultsViewProps) {
           data-results-heading
           style={{
             color: colors.text,
-            fontSize: "26px",
+            fontSize: u(textSizes.title),
             fontWeight: "bold",
-            marginRight: "120px",
+            marginRight: u(120),
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -140,7 +141,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
           scope={sorts}
           role="tablist"
           label="排序"
-          style={{ display: "flex", gap: "12px", marginTop: "16px" }}
+          style={{ display: "flex", gap: u(gaps.medium), marginTop: u(gaps.large) }}
         >
           {SEARCH_ORDERS.map((entry, index) => (
             <FocusableItem
@@ -165,23 +166,22 @@ export function SearchResultsView(props: SearchResultsViewProps) {
 }
 
 function SortLabel(props: { label: string; focused: boolean; chosen: boolean }) {
-  const change = `${durations.sortButton}ms ${curves.enter}`;
   return (
-    <div
+    <FocusFrame
+      focused={props.focused}
+      radius={radii.large}
       data-chosen-order={props.chosen ? "" : undefined}
       style={{
-        padding: "8px 20px",
-        borderRadius: radii.large,
-        fontSize: "20px",
+        padding: `${u(gaps.small)} ${u(20)}`,
+        fontSize: u(textSizes.control),
         fontWeight: props.chosen || props.focused ? "bold" : "normal",
         color: colors.text,
         background: props.chosen ? colors.accent : colors.tile,
-        border: props.focused ? focusRing : noFocusRing,
-        transition: `background ${change}, border-color ${change}`,
+        transition: `background ${durations.fillChange}ms ${curves.enter}`,
       }}
     >
       {props.label}
-    </div>
+    </FocusFrame>
   );
 }
 
@@ -190,17 +190,17 @@ function NothingFound() {
     <div
       style={{
         position: "absolute",
-        inset: `${HEADER_HEIGHT}px 0 0`,
+        inset: `${u(HEADER_HEIGHT)} 0 0`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: "12px",
+        gap: u(gaps.medium),
       }}
     >
-      <Icon name="search" size={96} color={colors.textMuted} />
-      <div style={{ color: colors.textMuted, fontSize: "24px" }}>{NOTHING_FOUND}</div>
-      <div style={{ color: colors.textFaint, fontSize: "18px" }}>{BACK_TO_SEARCH}</div>
+      <Icon name="search" size={iconSizes.empty} color={colors.textMuted} />
+      <div style={{ color: colors.textMuted, fontSize: u(textSizes.heading) }}>{NOTHING_FOUND}</div>
+      <div style={{ color: colors.textFaint, fontSize: u(textSizes.label) }}>{BACK_TO_SEARCH}</div>
     </div>
   );
 }

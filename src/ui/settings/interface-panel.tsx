@@ -7,7 +7,8 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, useScope } from "../toolkit/focus/focus-scope.tsx";
-import { colors, radii } from "../toolkit/theme.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import { categoryLabel, decideOrderMove, enabledInOrder, toggleChipAbove, type Horizontal } from "./category-order.ts";
 import type { PanelFrame } from "./panel-frame.ts";
 import { INTERFACE_SWITCHES } from "./playback-rows.ts";
@@ -19,13 +20,13 @@ const RESTART_NOTE = "修改后需重启APP生效";
 
 function Heading(props: { text: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "12px", margin: "18px 18px 8px" }}>
-      <span style={{ fontSize: "16pt", color: colors.text }}>{props.text}</span>
+    <div style={{ display: "flex", alignItems: "center", gap: u(gaps.medium), margin: `${u(18)} ${u(18)} ${u(8)}` }}>
+      <span style={{ fontSize: u(textSizes.tab), color: colors.text }}>{props.text}</span>
       <span
         style={{
-          fontSize: "11pt",
-          padding: "2px 10px",
-          borderRadius: radii.small,
+          fontSize: u(textSizes.small),
+          padding: `${u(gaps.hair)} ${u(10)}`,
+          borderRadius: u(radii.small),
           background: colors.accentFaint,
           // The accent itself on its faint fill is too dim to read at this size.
           color: colors.text,
@@ -40,23 +41,22 @@ function Heading(props: { text: string }) {
 
 function CategoryChip(props: { label: string; focused: boolean; fill: string }) {
   return (
-    <div
+    <FocusFrame
+      focused={props.focused}
       style={{
-        padding: "6px 14px",
-        borderRadius: radii.small,
-        fontSize: "14pt",
+        padding: `${u(6)} ${u(14)}`,
+        fontSize: u(textSizes.label),
         whiteSpace: "nowrap",
         color: colors.text,
         background: props.fill,
-        border: `2px solid ${props.focused ? colors.text : "transparent"}`,
       }}
     >
       {props.label}
-    </div>
+    </FocusFrame>
   );
 }
 
-const ROW_STYLE = { display: "flex", gap: "10px", padding: "4px 18px" } as const;
+const ROW_STYLE = { display: "flex", gap: u(10), padding: `${u(gaps.tight)} ${u(18)}` } as const;
 
 export function InterfacePanel(props: { frame: PanelFrame; services: SettingsPanelServices }) {
   const { settings } = props.services;
@@ -96,7 +96,7 @@ export function InterfacePanel(props: { frame: PanelFrame; services: SettingsPan
   };
 
   return (
-    <div data-panel="interface" style={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+    <div data-panel="interface" style={{ display: "flex", flexDirection: "column", gap: u(6) }}>
       {INTERFACE_SWITCHES.map((switchRow, index) => (
         <SwitchTile
           key={switchRow.key}
@@ -141,11 +141,13 @@ export function InterfacePanel(props: { frame: PanelFrame; services: SettingsPan
       </FocusScope>
 
       <Heading text="分区排序 (仅显示已启用)" />
-      <div style={{ margin: "0 18px", fontSize: "12pt", color: moving ? colors.accent : colors.textMuted }}>
+      <div
+        style={{ margin: `0 ${u(18)}`, fontSize: u(textSizes.body), color: moving ? colors.accent : colors.textMuted }}
+      >
         {moving ? "← → 移动位置，确认键固定" : "确认键选中，← → 移动"}
       </div>
       {row.length === 0 ? (
-        <div style={{ margin: "8px 18px", color: colors.textMuted }}>请至少启用一个分区</div>
+        <div style={{ margin: `${u(gaps.small)} ${u(18)}`, color: colors.textMuted }}>请至少启用一个分区</div>
       ) : (
         <FocusScope scope={orderRow} remember={false} role="group" label="分区排序" style={ROW_STYLE}>
           {row.map((name, position) => {

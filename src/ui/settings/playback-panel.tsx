@@ -1,6 +1,7 @@
 /** "播放设置": four switches and the codec choice, each stored as soon as it changes. */
 import { useEffect, useState } from "preact/hooks";
 import { useMounted } from "../toolkit/hooks.ts";
+import { u } from "../toolkit/theme.ts";
 import { ChoiceTile, SwitchTile } from "./setting-tiles.tsx";
 import type { PanelFrame } from "./panel-frame.ts";
 import { CODEC_ROW, offeredCodecs, PLAYBACK_SWITCHES } from "./playback-rows.ts";
@@ -22,7 +23,7 @@ export function PlaybackPanel(props: { frame: PanelFrame; services: SettingsPane
 
   const codec = settings.preferredCodec();
   return (
-    <div data-panel="playback" style={{ display: "flex", flexDirection: "column", gap: "6px" }}>
+    <div data-panel="playback" style={{ display: "flex", flexDirection: "column", gap: u(6) }}>
       {PLAYBACK_SWITCHES.map((row, index) => (
         <SwitchTile
           key={row.key}

@@ -7,8 +7,9 @@ import { useEffect, useState } from "preact/hooks";
 import type { AnyPlugin } from "../../plugins/plugin.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { QrCodeCanvas } from "../toolkit/qr-code-canvas.tsx";
-import { colors, radii } from "../toolkit/theme.ts";
+import { colors, gaps, iconSizes, radii, textSizes, u } from "../toolkit/theme.ts";
 import type { PanelFrame } from "./panel-frame.ts";
 import { pluginPageHint } from "./panel-texts.ts";
 import { InfoGlyph, PluginGlyph } from "./plugin-glyphs.tsx";
@@ -16,6 +17,7 @@ import { Switch } from "./setting-tiles.tsx";
 import { settingsLook } from "./settings-look.ts";
 import type { MaintenancePanelServices } from "./settings-services.ts";
 
+/** In units. */
 const HINT_CODE_SIZE = 120;
 
 function Hint(props: { lanUrl: string | null }) {
@@ -26,15 +28,15 @@ function Hint(props: { lanUrl: string | null }) {
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "16px",
-        padding: "12px 16px",
-        borderRadius: radii.medium,
+        gap: u(gaps.large),
+        padding: `${u(gaps.medium)} ${u(gaps.large)}`,
+        borderRadius: u(radii.medium),
         background: settingsLook.hintFill,
         color: colors.text,
-        fontSize: "14pt",
+        fontSize: u(textSizes.label),
       }}
     >
-      <InfoGlyph size={24} color={settingsLook.hintIcon} />
+      <InfoGlyph size={iconSizes.header} color={settingsLook.hintIcon} />
       <span style={{ flex: "1 1 auto" }}>{hint.text}</span>
       {props.lanUrl !== null && <QrCodeCanvas text={hint.address} size={HINT_CODE_SIZE} label="插件设置页二维码" />}
     </div>
@@ -49,32 +51,35 @@ function PluginRow(props: {
 }) {
   const { plugin, enabled, focused } = props;
   return (
-    <div
+    <FocusFrame
+      focused={focused}
+      radius={radii.medium}
       data-plugin={plugin.id}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "16px",
-        padding: "12px 18px",
-        borderRadius: radii.medium,
-        background: focused ? settingsLook.tileFocusFill : "transparent",
-        border: `2px solid ${focused ? colors.accent : "transparent"}`,
+        gap: u(gaps.large),
+        padding: `${u(gaps.medium)} ${u(18)}`,
       }}
     >
       <PluginGlyph plugin={plugin} size={28} color={enabled ? colors.accent : colors.textMuted} />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ fontSize: "16pt", fontWeight: "bold", color: focused ? colors.text : colors.textMuted }}>
+        <div
+          style={{ fontSize: u(textSizes.tab), fontWeight: "bold", color: focused ? colors.text : colors.textMuted }}
+        >
           {plugin.name}
         </div>
         {plugin.description !== "" && (
-          <div style={{ fontSize: "12pt", color: colors.textMuted, marginTop: "4px" }}>{plugin.description}</div>
+          <div style={{ fontSize: u(textSizes.body), color: colors.textMuted, marginTop: u(gaps.tight) }}>
+            {plugin.description}
+          </div>
         )}
-        <div style={{ fontSize: "12pt", color: colors.textMuted, marginTop: "4px" }}>
+        <div style={{ fontSize: u(textSizes.body), color: colors.textMuted, marginTop: u(gaps.tight) }}>
           {"v" + plugin.version + " • " + "Orlin (Ported)"}
         </div>
       </div>
       <Switch on={enabled} onToggle={() => props.onToggle(!enabled)} />
-    </div>
+    </FocusFrame>
   );
 }
 
@@ -100,13 +105,13 @@ export function PluginCenterPanel(props: { frame: PanelFrame; services: Maintena
 
   if (registered.length === 0) {
     return (
-      <div data-panel="plugins" style={{ padding: "40px", textAlign: "center", color: colors.textMuted }}>
+      <div data-panel="plugins" style={{ padding: u(gaps.section), textAlign: "center", color: colors.textMuted }}>
         暂无插件
       </div>
     );
   }
   return (
-    <div data-panel="plugins" style={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+    <div data-panel="plugins" style={{ display: "flex", flexDirection: "column", gap: u(gaps.medium) }}>
       <Hint lanUrl={localServer.lanUrl()} />
       {registered.map((plugin, index) => {
         const enabled = flags.get(plugin.id) ?? false;

@@ -1,35 +1,37 @@
 /**
  * The rows every settings panel is made of: a switch tile, a choice tile and an action tile.
- * Both are full-width, with a title and a grey second line; a focused tile
- * has a faint fill and an accent border, and its chip turns accent.
+ * All are full-width, with a title and a grey second line; a focused tile
+ * has the focus look, and its chip turns accent.
  */
 import type { ComponentChildren } from "preact";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
-import { colors, radii } from "../toolkit/theme.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import { settingsLook } from "./settings-look.ts";
 import type { PanelFrame } from "./panel-frame.ts";
 
 function TileBody(props: { focused: boolean; title: string; description: string; children: ComponentChildren }) {
   return (
-    <div
+    <FocusFrame
+      focused={props.focused}
+      radius={radii.medium}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: "16px",
-        padding: "12px 18px",
-        borderRadius: radii.medium,
-        background: props.focused ? settingsLook.tileFocusFill : "transparent",
-        border: `2px solid ${props.focused ? colors.accent : "transparent"}`,
+        gap: u(gaps.large),
+        padding: `${u(gaps.medium)} ${u(18)}`,
       }}
     >
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div style={{ fontSize: "16pt", color: props.focused ? colors.text : settingsLook.titleIdle }}>
+        <div style={{ fontSize: u(textSizes.tab), color: props.focused ? colors.text : settingsLook.titleIdle }}>
           {props.title}
         </div>
-        <div style={{ fontSize: "12pt", color: colors.textMuted, marginTop: "4px" }}>{props.description}</div>
+        <div style={{ fontSize: u(textSizes.body), color: colors.textMuted, marginTop: u(gaps.tight) }}>
+          {props.description}
+        </div>
       </div>
       {props.children}
-    </div>
+    </FocusFrame>
   );
 }
 
@@ -40,9 +42,9 @@ export function Switch(props: { on: boolean; onToggle: () => void }) {
       data-switch={props.on ? "on" : "off"}
       onClick={props.onToggle}
       style={{
-        width: "52px",
-        height: "28px",
-        borderRadius: "14px",
+        width: u(52),
+        height: u(28),
+        borderRadius: u(14),
         background: props.on ? colors.accent : settingsLook.switchOff,
         position: "relative",
         flex: "none",
@@ -51,10 +53,10 @@ export function Switch(props: { on: boolean; onToggle: () => void }) {
       <div
         style={{
           position: "absolute",
-          top: "3px",
-          left: props.on ? "27px" : "3px",
-          width: "22px",
-          height: "22px",
+          top: u(3),
+          left: u(props.on ? 27 : 3),
+          width: u(22),
+          height: u(22),
           borderRadius: "50%",
           background: colors.text,
         }}
@@ -101,9 +103,9 @@ export function Chip(props: { text: string; focused: boolean }) {
     <span
       style={{
         flex: "none",
-        padding: "6px 14px",
-        borderRadius: radii.small,
-        fontSize: "14pt",
+        padding: `${u(6)} ${u(14)}`,
+        borderRadius: u(radii.small),
+        fontSize: u(textSizes.label),
         background: props.focused ? colors.accent : settingsLook.chipIdle,
         color: colors.text,
       }}

@@ -8,7 +8,7 @@ import { useEffect, useState } from "preact/hooks";
 import { clearCaches, measureCacheSize } from "../../store/cache-maintenance.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { useMounted } from "../toolkit/hooks.ts";
-import { colors } from "../toolkit/theme.ts";
+import { colors, gaps, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { TextButton } from "../user/logout-dialog.tsx";
 import type { PanelFrame } from "./panel-frame.ts";
@@ -18,10 +18,12 @@ import type { MaintenancePanelServices } from "./settings-services.ts";
 
 function ConfirmClearDialog(props: { onAnswer: (yes: boolean) => void }) {
   return (
-    <FocusScope focusKey="confirm-clear" style={{ padding: "28px 32px", minWidth: "360px" }}>
-      <h2 style={{ margin: "0 0 16px", fontSize: "24px" }}>确认清除</h2>
-      <p style={{ margin: "0 0 28px", fontSize: "18px", color: colors.textMuted }}>确定要清除图片缓存吗？</p>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: "16px" }}>
+    <FocusScope focusKey="confirm-clear" style={{ padding: `${u(28)} ${u(32)}`, minWidth: u(360) }}>
+      <h2 style={{ margin: `0 0 ${u(gaps.large)}`, fontSize: u(textSizes.heading) }}>确认清除</h2>
+      <p style={{ margin: `0 0 ${u(28)}`, fontSize: u(textSizes.label), color: colors.textMuted }}>
+        确定要清除图片缓存吗？
+      </p>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: u(gaps.large) }}>
         {/* The safe answer has the focus first: a stray Confirm deletes nothing. */}
         <TextButton text="取消" color={colors.text} first onSelect={() => props.onAnswer(false)} />
         <TextButton text="确认" color={colors.accent} onSelect={() => props.onAnswer(true)} />

@@ -10,12 +10,12 @@ import type { UpdateService } from "../../service/update-service.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import type { Overlays } from "../toolkit/overlays/overlays.ts";
-import { colors, radii } from "../toolkit/theme.ts";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import type { Toasts } from "../toolkit/toasts.tsx";
 import { TextButton } from "../user/logout-dialog.tsx";
 import { percentText } from "./panel-texts.ts";
 
-const DIALOG_STYLE = { padding: "28px 32px", minWidth: "420px", maxWidth: "640px" } as const;
+const DIALOG_STYLE = { padding: `${u(28)} ${u(32)}`, minWidth: u(420), maxWidth: u(640) } as const;
 export const INSTALLED_TOAST = "更新已安装，重启应用后生效";
 
 export function UpdateDialog(props: { info: UpdateInfo; onLater: () => void; onUpdate: () => void }) {
@@ -23,12 +23,14 @@ export function UpdateDialog(props: { info: UpdateInfo; onLater: () => void; onU
   return (
     // A forced update cannot be put off: Back stays here.
     <FocusScope focusKey="update" style={DIALOG_STYLE} {...(info.forceUpdate ? { onBack: () => true } : {})}>
-      <h2 style={{ margin: "0 0 16px", fontSize: "24px" }}>{"发现新版本 " + info.version}</h2>
-      <div style={{ fontSize: "18px", fontWeight: "bold", marginBottom: "8px" }}>更新内容:</div>
-      <p style={{ margin: "0 0 28px", fontSize: "16px", color: colors.textMuted, whiteSpace: "pre-wrap" }}>
+      <h2 style={{ margin: `0 0 ${u(gaps.large)}`, fontSize: u(textSizes.heading) }}>{"发现新版本 " + info.version}</h2>
+      <div style={{ fontSize: u(textSizes.label), fontWeight: "bold", marginBottom: u(gaps.small) }}>更新内容:</div>
+      <p
+        style={{ margin: `0 0 ${u(28)}`, fontSize: u(textSizes.body), color: colors.textMuted, whiteSpace: "pre-wrap" }}
+      >
         {info.changelog}
       </p>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: "16px" }}>
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: u(gaps.large) }}>
         {!info.forceUpdate && <TextButton text="稍后再说" color={colors.text} first onSelect={props.onLater} />}
         <TextButton text="立即更新" color={colors.accent} first={info.forceUpdate} onSelect={props.onUpdate} />
       </div>
@@ -46,22 +48,25 @@ function DownloadDialog(props: { state: DownloadState; onClose: () => void }) {
   return (
     // While the download runs there is nothing to close.
     <FocusScope focusKey="download" style={DIALOG_STYLE} {...(error === null ? { onBack: () => true } : {})}>
-      <h2 style={{ margin: "0 0 20px", fontSize: "24px" }}>正在下载更新</h2>
+      <h2 style={{ margin: `0 0 ${u(20)}`, fontSize: u(textSizes.heading) }}>正在下载更新</h2>
       {error === null ? (
         <FocusableItem pattern="vertical" role="progressbar" label="下载进度" isFirst isLast autofocus>
           {() => (
             <div data-download-progress>
-              <div style={{ height: "8px", borderRadius: radii.small, background: colors.progressTrack }}>
+              <div style={{ height: u(8), borderRadius: u(radii.small), background: colors.progressTrack }}>
                 <div
                   style={{
                     height: "100%",
                     width: `${Math.min(props.state.progress.value, 1) * 100}%`,
-                    borderRadius: radii.small,
+                    borderRadius: u(radii.small),
                     background: colors.accent,
                   }}
                 />
               </div>
-              <div data-download-percent style={{ marginTop: "10px", fontSize: "16px", color: colors.textMuted }}>
+              <div
+                data-download-percent
+                style={{ marginTop: u(10), fontSize: u(textSizes.body), color: colors.textMuted }}
+              >
                 {percentText(props.state.progress.value)}
               </div>
             </div>
@@ -69,7 +74,7 @@ function DownloadDialog(props: { state: DownloadState; onClose: () => void }) {
         </FocusableItem>
       ) : (
         <>
-          <p data-download-error style={{ margin: "0 0 28px", fontSize: "18px", color: colors.text }}>
+          <p data-download-error style={{ margin: `0 0 ${u(28)}`, fontSize: u(textSizes.label), color: colors.text }}>
             {error}
           </p>
           <div style={{ display: "flex", justifyContent: "flex-end" }}>

@@ -6,7 +6,11 @@ import { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import { createTempPlatform, type TempPlatform } from "../../../test/support/temp-platform.ts";
 import { preferenceStoreOpener } from "../../store/preference-store.ts";
+import { cardCoverRequest } from "../cards/cover-size.ts";
 import { preloadVideos } from "./splash-preload.ts";
+
+/** The cards' covers on a 1080p screen. */
+const COVER_SIZE = cardCoverRequest({ unitPx: 2, devicePixelRatio: 1 });
 
 describe("the splash's preload", () => {
   let double: Double;
@@ -32,6 +36,7 @@ describe("the splash's preload", () => {
     await preloadVideos({
       feed: api,
       images: temp.platform.images,
+      coverSize: COVER_SIZE,
       decodedImages: {
         async decode(address) {
           const request = imageRequestFromQuery(new URL(address, "http://page.invalid").searchParams);
@@ -47,7 +52,7 @@ describe("the splash's preload", () => {
     return { served, kept };
   }
 
-  it("decodes the covers of the first twelve videos at 360 × 200, skipping empty ones and logging failed ones", async () => {
+  it("decodes the covers of the first twelve videos at the cards' size, skipping empty ones and logging failed ones", async () => {
     double.faults.inject("/x/web-interface/wbi/index/top/feed/rcmd", {
       kind: "field",
       path: "data.item.0.pic",
@@ -67,7 +72,8 @@ describe("the splash's preload", () => {
       .filter((cover) => cover !== "");
     expect(page[0]?.pic).toBe("");
     expect(served.map((request) => request.url).sort()).toEqual([...expected].sort());
-    expect(served.every((request) => request.width === 360 && request.height === 200)).toBe(true);
+    expect(COVER_SIZE).toEqual({ width: 328, height: 185 });
+    expect(served.every((request) => request.width === 328 && request.height === 185)).toBe(true);
     expect(served.every((request) => request.store === "lumenoCache")).toBe(true);
     expect(temp.logLines).toContain("Image preload failed: " + failing);
     expect(temp.logLines.filter((line) => line.startsWith("Preload videos failed"))).toEqual([]);

@@ -1,16 +1,19 @@
 /**
  * The splash's head start on the home feed: the first recommended page, and
- * the covers of its first twelve videos decoded at the size the cards ask for.
+ * the covers of its first twelve videos decoded at the size the cards ask for
+ * on this screen.
  */
 import type { ImagesPlatform, LogPlatform } from "../../platform/platform.ts";
 import type { VideoItem } from "../../service/video-item.ts";
-import { CARD_COVER_HEIGHT, CARD_COVER_WIDTH } from "../cards/cover-size.ts";
+import type { Size } from "../toolkit/images/request-size.ts";
 
 export const PRELOAD_COVER_COUNT = 12;
 
 export interface PreloadDeps {
   feed: { fetchRecommended(freshIdx: number): Promise<VideoItem[]> };
   images: ImagesPlatform;
+  /** The pixel size the cards ask for their covers at (`cardCoverRequest`). */
+  coverSize: Size;
   /** The decoded-image cache; only whether each decode succeeds matters here. */
   decodedImages: { decode(address: string): Promise<unknown> };
   log: LogPlatform;
@@ -35,8 +38,7 @@ export async function preloadVideos(deps: PreloadDeps): Promise<void> {
             deps.images.address({
               url: cover,
               store: "lumenoCache",
-              width: CARD_COVER_WIDTH,
-              height: CARD_COVER_HEIGHT,
+              ...deps.coverSize,
             }),
           )
           .catch(() => deps.log.line("Image preload failed: " + cover)),

@@ -13,6 +13,7 @@ import type { ScreenPlatform } from "../../platform/screen.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { SettingsService } from "../../store/settings-service.ts";
 import type { UpdateSettings } from "../../store/update-settings.ts";
+import { cardCoverRequest } from "../cards/cover-size.ts";
 import { useMounted, useTimeouts } from "../toolkit/hooks.ts";
 import { colors, durations } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
@@ -38,7 +39,7 @@ export interface SplashScreenProps {
 
 export function SplashScreen({ services, next }: SplashScreenProps) {
   const { log, screen, auth, settings, updateSettings, api } = services;
-  const { navigator, images, decodedImages } = useToolkit();
+  const { navigator, images, decodedImages, scale } = useToolkit();
   const [player, setPlayer] = useState<PlatformPlayer | null>(null);
   const [playerReady, setPlayerReady] = useState(false);
   const [showingAnimation, setShowingAnimation] = useState(false);
@@ -101,6 +102,7 @@ export function SplashScreen({ services, next }: SplashScreenProps) {
         void preloadVideos({
           feed: api,
           images,
+          coverSize: cardCoverRequest(scale.value.peek()),
           decodedImages,
           log,
           isMounted: mounted,

@@ -10,7 +10,7 @@ import type { VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { OverlayLayer } from "./overlays/overlay-layer.tsx";
 import { RouteStack } from "./routes/route-stack.tsx";
-import { colors } from "./theme.ts";
+import { colors, textSizes, u } from "./theme.ts";
 import { ToastLayer } from "./toasts.tsx";
 import { ToolkitContext, type Toolkit } from "./toolkit.tsx";
 
@@ -18,8 +18,8 @@ export const APP_TITLE = "Lumeno";
 
 const VISUALLY_HIDDEN = {
   position: "absolute",
-  width: "1px",
-  height: "1px",
+  width: u(1),
+  height: u(1),
   overflow: "hidden",
   clipPath: "inset(50%)",
   whiteSpace: "nowrap",
@@ -43,6 +43,8 @@ export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
           inset: "0",
           background: colors.background,
           color: colors.text,
+          // Text that names no size of its own is still in units.
+          fontSize: u(textSizes.body),
           overflow: "hidden",
         }}
       >

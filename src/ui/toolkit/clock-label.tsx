@@ -2,7 +2,7 @@
 import type { CSSProperties } from "preact";
 import { useState } from "preact/hooks";
 import { useInterval } from "./hooks.ts";
-import { colors } from "./theme.ts";
+import { colors, textSizes, u } from "./theme.ts";
 
 export function formatClock(time: Date): string {
   const pad = (value: number) => String(value).padStart(2, "0");
@@ -16,9 +16,9 @@ export function ClockLabel(props: { style?: CSSProperties }) {
     <time
       style={{
         color: colors.text,
-        fontSize: "24px",
+        fontSize: u(textSizes.heading),
         fontWeight: 700,
-        textShadow: `0 1px 4px ${colors.textShadow}`,
+        textShadow: `0 ${u(1)} ${u(4)} ${colors.textShadow}`,
         ...props.style,
       }}
     >

@@ -1,4 +1,4 @@
-/** An icon asset drawn in one colour: the SVG is the mask, the colour fills it. */
+/** An icon asset drawn in one colour, `size` units square: the SVG is the mask, the colour fills it. */
 import dynamicIcon from "../../../assets/icons/dynamic.svg";
 import historyIcon from "../../../assets/icons/history.svg";
 import homeIcon from "../../../assets/icons/home.svg";
@@ -8,6 +8,7 @@ import likeIcon from "../../../assets/icons/like.svg";
 import coinIcon from "../../../assets/icons/coin.svg";
 import favoriteIcon from "../../../assets/icons/favorite.svg";
 import deleteIcon from "../../../assets/icons/delete.svg";
+import { u } from "./theme.ts";
 
 export const ICONS = {
   search: searchIcon,
@@ -31,8 +32,8 @@ export function Icon(props: { name: IconName; size: number; color: string }) {
       data-icon={props.name}
       style={{
         display: "inline-block",
-        width: `${props.size}px`,
-        height: `${props.size}px`,
+        width: u(props.size),
+        height: u(props.size),
         background: props.color,
         mask,
         WebkitMask: mask,

@@ -1,11 +1,13 @@
 /**
  * A QR code drawn module by module on a canvas, quiet zone included. The
  * canvas holds whole pixels per module at least as fine as the screen's, and
- * is shown at the asked size with nearest-neighbour scaling, so every module
- * edge stays sharp on a TV that scales the page.
+ * is shown at the asked size (in units) with nearest-neighbour scaling, so
+ * every module edge stays sharp on a TV that scales the page.
  */
 import QRCode from "qrcode";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { u } from "./theme.ts";
+import { useToolkit } from "./toolkit.tsx";
 
 /** The white border around the code, in modules, as the standard asks. */
 const QUIET_ZONE = 4;
@@ -15,6 +17,8 @@ const LIGHT = "#fff";
 /** `label` names the code for assistive technology (what it leads to). */
 export function QrCodeCanvas(props: { text: string; size: number; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const { unitPx, devicePixelRatio } = useToolkit().scale.value.value;
+  const devicePixels = props.size * unitPx * devicePixelRatio;
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -22,7 +26,7 @@ export function QrCodeCanvas(props: { text: string; size: number; label: string 
     const code = QRCode.create(props.text, { errorCorrectionLevel: "L" });
     const count = code.modules.size;
     const span = count + 2 * QUIET_ZONE;
-    const modulePixels = Math.ceil((props.size * (window.devicePixelRatio || 1)) / span);
+    const modulePixels = Math.ceil(devicePixels / span);
     element.width = element.height = modulePixels * span;
     const context = element.getContext("2d");
     if (context === null) return;
@@ -40,9 +44,9 @@ export function QrCodeCanvas(props: { text: string; size: number; label: string 
         );
       }
     }
-  }, [props.text, props.size]);
+  }, [props.text, devicePixels]);
 
-  const shown = `${props.size}px`;
+  const shown = u(props.size);
   return (
     <canvas
       ref={canvas}

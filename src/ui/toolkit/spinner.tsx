@@ -1,6 +1,6 @@
-/** A spinning ring in the accent colour over a fainter track: what every loading state shows. */
+/** A spinning ring in the accent colour over a fainter track, `size` units across: what every loading state shows. */
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { colors } from "./theme.ts";
+import { colors, u } from "./theme.ts";
 
 const TURN_MS = 900;
 
@@ -19,10 +19,10 @@ export function Spinner(props: { size: number; label: string; track?: string }) 
       role="progressbar"
       aria-label={props.label}
       style={{
-        width: `${props.size}px`,
-        height: `${props.size}px`,
+        width: u(props.size),
+        height: u(props.size),
         borderRadius: "50%",
-        border: `4px solid ${props.track ?? colors.progressTrack}`,
+        border: `${u(4)} solid ${props.track ?? colors.progressTrack}`,
         borderTopColor: colors.accent,
         boxSizing: "border-box",
       }}

@@ -44,8 +44,6 @@ export const colors = {
   textFaint: "rgba(255, 255, 255, 0.5)",
   /** The dark band along the bottom of a cover, under its counts. */
   coverShade: "linear-gradient(to top, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
-  /** The glow behind a focused card. */
-  cardGlow: "rgba(251, 114, 153, 0.6)",
   /** The unfilled part of a progress bar. */
   progressTrack: "rgba(255, 255, 255, 0.3)",
   /** The player's bands over the picture, fading towards it. */
@@ -63,12 +61,78 @@ export const colors = {
   textOnLight: "#121212",
 } as const;
 
-export const focusRingWidth = 2;
-/** The white ring of a focused control, and the same width of nothing so that focusing never shifts the layout. */
-export const focusRing = `${focusRingWidth}px solid ${colors.text}`;
-export const noFocusRing = `${focusRingWidth}px solid transparent`;
+/**
+ * The focus look every control shares: it grows, a white ring lies along its
+ * edge and the accent glows behind it (focus-look.tsx draws it).
+ */
+export const focusLook = {
+  scale: 1.08,
+  /** Units. */
+  ringWidth: 2,
+  ring: colors.text,
+  /** Units below the control and of blur. */
+  glowDrop: 8,
+  glowBlur: 24,
+  glow: "rgba(251, 114, 153, 0.6)",
+} as const;
 
-export const radii = { small: "8px", medium: "12px", large: "16px" } as const;
+/** Corner radii, in units. */
+export const radii = { small: 8, medium: 12, large: 16 } as const;
+
+/**
+ * The band along each edge that a TV may cut off or a viewer not see
+ * clearly, in units (5 % of 960 × 540). Text, focusable controls and badges
+ * stay inside it; backgrounds, covers in a full-bleed backdrop and the video
+ * may run to the edge.
+ */
+export const safeArea = { x: 48, y: 27 } as const;
+
+/** Text sizes, in units, by what they are for. */
+export const textSizes = {
+  /** The meta line of a side-panel row. */
+  tiny: 13,
+  /** Badges, subtitles and small labels. */
+  small: 14,
+  /** Card details (counts, uploader, age) and pill buttons. */
+  detail: 15,
+  /** Second lines, hints, descriptions. */
+  body: 16,
+  /** Rows of the episode list and the coin dialog's line. */
+  list: 17,
+  /** Card titles, buttons, the player's texts. */
+  label: 18,
+  /** Keys, list rows, dialog buttons, panel headings. */
+  control: 20,
+  /** The home tabs, hints on an empty page. */
+  tab: 22,
+  /** Dialog titles, the clock, the player's error. */
+  heading: 24,
+  /** Page titles. */
+  title: 26,
+  /** The player's title, the seek time, a page's only line. */
+  headline: 28,
+  /** The login heading and a typed keyword. */
+  display: 32,
+} as const;
+
+/** Gaps between neighbours and paddings inside boxes, in units. */
+export const gaps = { hair: 2, tight: 4, small: 8, medium: 12, large: 16, wide: 24, section: 40 } as const;
+
+/** Icon and glyph sizes, in units. */
+export const iconSizes = {
+  /** Beside a card's counts, in a pill. */
+  inline: 16,
+  /** Beside a list row's text. */
+  row: 20,
+  /** A panel's header glyph. */
+  header: 24,
+  /** A sidebar entry. */
+  entry: 32,
+  /** An action bar button. */
+  action: 36,
+  /** The picture of an empty page. */
+  empty: 96,
+} as const;
 
 export const durations = {
   /** A screen replacing the splash after its animation, and the fallback fade. */
@@ -78,14 +142,12 @@ export const durations = {
   sidePanelSlide: 250,
   /** A focused child brought into view by the default scroll policy. */
   scrollIntoView: 250,
-  /** A card growing and lighting up as it takes the focus, and back as it loses it. */
-  cardFocus: 300,
+  /** A control growing and lighting up as it takes the focus, and back as it loses it. */
+  focus: 300,
   /** The home grid's scroll to a focused card. */
   gridScroll: 500,
-  /** A keyboard key or list row taking or losing the focus. */
-  keyFocus: 150,
-  /** A sort button taking the focus or the selection. */
-  sortButton: 200,
+  /** A sort button taking the selection, a tile's fill changing. */
+  fillChange: 200,
 } as const;
 
 export const curves = {
@@ -94,11 +156,8 @@ export const curves = {
   enter: "cubic-bezier(0.2, 0, 0, 1)",
   /** The grids' scroll to a focused card. */
   easeOutCubic: "cubic-bezier(0.215, 0.61, 0.355, 1)",
-  /** A focused card's growth, overshooting a little. */
-  cardScale: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
-  /** The glow behind a focused card. */
-  cardGlow: "cubic-bezier(0, 0, 0.58, 1)",
+  /** A focused control's growth, overshooting a little. */
+  focusScale: "cubic-bezier(0.175, 0.885, 0.32, 1.275)",
+  /** The glow behind a focused control. */
+  focusGlow: "cubic-bezier(0, 0, 0.58, 1)",
 } as const;
-
-/** How much a focused card grows. */
-export const cardFocusScale = 1.08;

@@ -5,7 +5,7 @@
  */
 import { signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import { colors, radii } from "./theme.ts";
+import { colors, gaps, radii, safeArea, textSizes, u } from "./theme.ts";
 
 export type ToastLength = "short" | "long";
 export type ToastPosition = "top" | "center" | "bottom";
@@ -57,8 +57,10 @@ export function ToastLayer(props: { toasts: Toasts }) {
         display: "flex",
         justifyContent: "center",
         alignItems: TOAST_ALIGNMENT[toast.position],
-        paddingBottom: toast.position === "bottom" ? "64px" : "0",
-        paddingTop: toast.position === "top" ? "64px" : "0",
+        paddingBottom: toast.position === "bottom" ? u(64) : "0",
+        paddingTop: toast.position === "top" ? u(64) : "0",
+        paddingLeft: u(safeArea.x),
+        paddingRight: u(safeArea.x),
         pointerEvents: "none",
       }}
     >
@@ -69,9 +71,9 @@ export function ToastLayer(props: { toasts: Toasts }) {
         style={{
           background: colors.toast,
           color: colors.text,
-          fontSize: "18px",
-          padding: "12px 24px",
-          borderRadius: radii.small,
+          fontSize: u(textSizes.label),
+          padding: `${u(gaps.medium)} ${u(gaps.wide)}`,
+          borderRadius: u(radii.small),
           maxWidth: "70%",
         }}
       >

@@ -5,6 +5,7 @@ import type { ImagesPlatform } from "../../platform/platform.ts";
 import { DomFocusSurface } from "./focus/dom-surface.ts";
 import { DEFAULT_LONG_PRESS_MS, DEFAULT_REPEAT_INTERVAL_MS, FocusTree } from "./focus/focus-tree.ts";
 import { DecodedImageCache } from "./images/decoded-image-cache.ts";
+import { LayoutScale } from "./layout-scale.ts";
 import { Overlays } from "./overlays/overlays.ts";
 import { Navigator } from "./routes/navigator.ts";
 import { Toasts } from "./toasts.tsx";
@@ -16,6 +17,8 @@ export interface Toolkit {
   readonly toasts: Toasts;
   readonly images: ImagesPlatform;
   readonly decodedImages: DecodedImageCache;
+  /** The size of a layout unit on this screen, for code that computes in pixels. */
+  readonly scale: LayoutScale;
 }
 
 export interface ToolkitOptions {
@@ -35,7 +38,15 @@ export function createToolkit(window: Window, images: ImagesPlatform, options: T
   const navigator = new Navigator(focus);
   const overlays = new Overlays(focus, navigator);
   focus.setTopLayer(() => overlays.topScope.value ?? navigator.top()?.scope ?? null);
-  return { focus, navigator, overlays, toasts: new Toasts(), images, decodedImages: new DecodedImageCache() };
+  return {
+    focus,
+    navigator,
+    overlays,
+    toasts: new Toasts(),
+    images,
+    decodedImages: new DecodedImageCache(),
+    scale: new LayoutScale(window),
+  };
 }
 
 export const ToolkitContext = createContext<Toolkit | null>(null);

@@ -3,7 +3,7 @@
  * five settings tabs with the selected tab's panel under them. Moving the
  * focus along the tabs switches the panel at once.
  */
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { UserPageHandle } from "../main/pages.ts";
 import { AboutPanel } from "../settings/about-panel.tsx";
@@ -18,36 +18,40 @@ import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, useFocusNodes, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
 import { AvatarPlaceholder } from "../toolkit/avatar-placeholder.tsx";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { ImageView } from "../toolkit/images/image-view.tsx";
-import { ScrollArea } from "../toolkit/scroll/scroll-area.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { ScrollArea, useScrollController } from "../toolkit/scroll/scroll-area.tsx";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import { accountLook } from "./account-look.ts";
 
 export interface ProfileServices extends SettingsPanelServices, MaintenancePanelServices {
   readonly auth: Pick<AuthService, "face" | "uname" | "mid">;
 }
 
+/** In units. */
 const AVATAR_SIZE = 96;
+/** Room beside the panel's full-width rows, which grow with the focus, so the ring is not cut at the sides. */
+const GROWTH_ROOM = 30;
 
 function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; onLogout: () => void }) {
   const { auth } = props;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "24px" }}>
+    <div style={{ display: "flex", alignItems: "center", gap: u(gaps.wide) }}>
       <ImageView
         url={auth.face}
         store="lumenoCache"
-        width={AVATAR_SIZE * 2}
-        height={AVATAR_SIZE * 2}
+        width={AVATAR_SIZE}
+        height={AVATAR_SIZE}
         alt="头像"
-        style={{ width: `${AVATAR_SIZE}px`, height: `${AVATAR_SIZE}px`, borderRadius: "50%", flex: "none" }}
+        style={{ borderRadius: "50%", flex: "none" }}
         loadingView={<AvatarPlaceholder glyphSize={48} />}
         errorView={<AvatarPlaceholder glyphSize={48} />}
       />
       <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-        <div data-profile="name" style={{ fontSize: "28px", fontWeight: "bold", color: colors.text }}>
+        <div data-profile="name" style={{ fontSize: u(textSizes.headline), fontWeight: "bold", color: colors.text }}>
           {auth.uname === "" ? "已登录" : auth.uname}
         </div>
-        <div data-profile="mid" style={{ fontSize: "16px", color: colors.textMuted, marginTop: "6px" }}>
+        <div data-profile="mid" style={{ fontSize: u(textSizes.body), color: colors.textMuted, marginTop: u(6) }}>
           UID: {auth.mid === 0 ? "" : auth.mid}
         </div>
       </div>
@@ -60,18 +64,18 @@ function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; o
         onUp={() => undefined}
       >
         {(focused) => (
-          <div
+          <FocusFrame
+            focused={focused}
+            radius={radii.medium}
             style={{
-              padding: "10px 24px",
-              borderRadius: radii.medium,
-              fontSize: "18px",
-              color: focused ? colors.text : accountLook.dangerOnPale,
-              background: focused ? colors.danger : accountLook.dangerPale,
-              border: focused ? focusRing : noFocusRing,
+              padding: `${u(10)} ${u(gaps.wide)}`,
+              fontSize: u(textSizes.label),
+              color: accountLook.dangerOnPale,
+              background: accountLook.dangerPale,
             }}
           >
             退出登录
-          </div>
+          </FocusFrame>
         )}
       </FocusableItem>
     </div>
@@ -81,22 +85,20 @@ function Header(props: { auth: ProfileServices["auth"]; logoutNode: FocusNode; o
 function Tab(props: { label: string; focused: boolean; selected: boolean }) {
   const { focused, selected } = props;
   return (
-    <div
+    <FocusFrame
+      focused={focused}
       data-selected={selected}
       style={{
-        padding: "8px 18px 6px",
-        borderRadius: radii.small,
-        background: focused ? colors.accent : "transparent",
-        border: focused ? focusRing : noFocusRing,
+        padding: `${u(gaps.small)} ${u(18)} ${u(6)}`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: "6px",
+        gap: u(6),
       }}
     >
       <span
         style={{
-          fontSize: "18px",
+          fontSize: u(textSizes.label),
           fontWeight: focused || selected ? "bold" : "normal",
           color: focused ? colors.text : selected ? colors.accent : colors.textMuted,
         }}
@@ -105,13 +107,13 @@ function Tab(props: { label: string; focused: boolean; selected: boolean }) {
       </span>
       <span
         style={{
-          width: "24px",
-          height: "3px",
-          borderRadius: "2px",
+          width: u(24),
+          height: u(3),
+          borderRadius: u(2),
           background: selected ? colors.accent : "transparent",
         }}
       />
-    </div>
+    </FocusFrame>
   );
 }
 
@@ -139,6 +141,9 @@ export function ProfilePage(props: {
   const [selected, setSelected] = useState(0);
   const tabNodes = useFocusNodes(SETTINGS_CATEGORIES.length);
   const logoutNode = useFocusNode();
+  const scroll = useScrollController();
+  // Each panel starts at its top: one left scrolled down would hide the next one's first rows.
+  useLayoutEffect(() => scroll.scrollTo({ x: 0, y: 0 }), [selected]);
 
   useEffect(() => {
     props.register({ focusFirstControl: () => tabNodes[0]?.requestFocus() });
@@ -152,9 +157,9 @@ export function ProfilePage(props: {
   const category = SETTINGS_CATEGORIES[selected] ?? SETTINGS_CATEGORIES[0];
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: "20px" }}>
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: u(20) }}>
       <Header auth={props.services.auth} logoutNode={logoutNode} onLogout={props.onLogout} />
-      <FocusScope focusKey="tabs" role="tablist" label="设置" style={{ display: "flex", gap: "12px" }}>
+      <FocusScope focusKey="tabs" role="tablist" label="设置" style={{ display: "flex", gap: u(gaps.medium) }}>
         {SETTINGS_CATEGORIES.map((tab, index) => (
           <FocusableItem
             key={tab.member}
@@ -171,7 +176,11 @@ export function ProfilePage(props: {
           </FocusableItem>
         ))}
       </FocusScope>
-      <ScrollArea style={{ flex: "1 1 0", minHeight: 0 }}>
+      <ScrollArea
+        controller={scroll}
+        style={{ flex: "1 1 0", minHeight: 0, margin: `0 ${u(-GROWTH_ROOM)}` }}
+        contentStyle={{ padding: `${u(gaps.tight)} ${u(GROWTH_ROOM)}` }}
+      >
         <FocusScope key={category.member} focusKey={category.member} label={category.label}>
           <Panel category={category.member} frame={frame} services={props.services} />
         </FocusScope>

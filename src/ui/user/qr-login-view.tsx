@@ -10,8 +10,9 @@ import type { AuthService } from "../../service/auth-service.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { useFocusNode, type FocusNode } from "../toolkit/focus/focus-node.ts";
 import { useMounted } from "../toolkit/hooks.ts";
+import { FocusFrame } from "../toolkit/focus-look.tsx";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors, focusRing, noFocusRing, radii } from "../toolkit/theme.ts";
+import { colors, gaps, radii, textSizes, u } from "../toolkit/theme.ts";
 import { accountLook, TONE_COLORS } from "./account-look.ts";
 import { QrCodeCanvas } from "../toolkit/qr-code-canvas.tsx";
 import {
@@ -27,13 +28,14 @@ export interface QrLoginServices {
   readonly auth: Pick<AuthService, "saveLogin">;
 }
 
+/** In units. */
 const CODE_SIZE = 180;
 
 function CodeArea(props: { status: QrViewStatus; url: string | null }) {
   const square = {
-    width: `${CODE_SIZE + 24}px`,
-    height: `${CODE_SIZE + 24}px`,
-    borderRadius: radii.medium,
+    width: u(CODE_SIZE + 24),
+    height: u(CODE_SIZE + 24),
+    borderRadius: u(radii.medium),
     display: "grid",
     placeItems: "center",
   } as const;
@@ -53,7 +55,7 @@ function CodeArea(props: { status: QrViewStatus; url: string | null }) {
   }
   return (
     <div style={{ ...square, background: accountLook.dimSquare }}>
-      <span aria-hidden="true" style={{ fontSize: "64px", color: colors.danger }}>
+      <span aria-hidden="true" style={{ fontSize: u(64), color: colors.danger }}>
         ⊗
       </span>
     </div>
@@ -146,11 +148,20 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
   return (
     <div
       data-qr-login={view.status}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "20px", paddingTop: "40px" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: u(20),
+        paddingTop: u(gaps.section),
+      }}
     >
-      <h1 style={{ margin: 0, fontSize: "32px", color: colors.text }}>TV 扫码登录</h1>
+      <h1 style={{ margin: 0, fontSize: u(textSizes.display), color: colors.text }}>TV 扫码登录</h1>
       <CodeArea status={view.status} url={view.url} />
-      <div role="status" style={{ fontSize: "20px", textAlign: "center", color: TONE_COLORS[status.tone] }}>
+      <div
+        role="status"
+        style={{ fontSize: u(textSizes.control), textAlign: "center", color: TONE_COLORS[status.tone] }}
+      >
         {status.text}
       </div>
       {refreshShown && (
@@ -166,18 +177,18 @@ export function QrLoginView(props: { services: QrLoginServices; sidebarNode: Foc
           leftFocusNode={props.sidebarNode}
         >
           {(focused) => (
-            <div
+            <FocusFrame
+              focused={focused}
+              radius={radii.medium}
               style={{
-                padding: "10px 28px",
-                borderRadius: radii.medium,
-                fontSize: "20px",
+                padding: `${u(10)} ${u(28)}`,
+                fontSize: u(textSizes.control),
                 color: colors.text,
-                background: focused ? colors.accent : colors.accentFaint,
-                border: focused ? focusRing : noFocusRing,
+                background: colors.accentFaint,
               }}
             >
               刷新二维码
-            </div>
+            </FocusFrame>
           )}
         </FocusableItem>
       )}

@@ -6,9 +6,11 @@
  */
 import { useEffect, useRef } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
+import { PAGE_CLOCK_PLACE } from "../main/main-layout.ts";
 import type { UserPageHandle, UserPageProps } from "../main/pages.ts";
 import { ClockLabel } from "../toolkit/clock-label.tsx";
 import { FocusScope } from "../toolkit/focus/focus-scope.tsx";
+import { u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import { LogoutDialog } from "./logout-dialog.tsx";
 import { ProfilePage, type ProfileServices } from "./profile-page.tsx";
@@ -48,9 +50,9 @@ export function UserPage(props: UserPageProps & { services: UserPageServices }) 
   };
 
   return (
-    <section aria-label="我的" style={{ position: "absolute", inset: "0", padding: "60px 40px 20px" }}>
+    <section aria-label="我的" style={{ position: "absolute", inset: "0", padding: `${u(60)} ${u(40)} ${u(20)}` }}>
       <FocusScope focusKey="user" style={{ height: "100%" }}>
-        <ClockLabel style={{ position: "absolute", top: "20px", right: "30px" }} />
+        <ClockLabel style={PAGE_CLOCK_PLACE} />
         {auth.isLoggedIn() ? (
           <ProfilePage
             services={props.services}

@@ -10,6 +10,7 @@ import { h, render } from "preact";
 import { DANMAKU_FONT_FAMILY } from "../../../src/danmaku/danmaku-renderer.ts";
 import type { DanmakuItem, DanmakuRendererController, DanmakuRendererOptions } from "../../../src/danmaku/renderer.ts";
 import { DanmakuView } from "../../../src/ui/toolkit/danmaku-view.tsx";
+import { LayoutScale } from "../../../src/ui/toolkit/layout-scale.ts";
 
 export type Engine = "canvas" | "danmaku-canvas" | "danmaku-dom" | "none";
 
@@ -32,6 +33,7 @@ box.style.cssText = "position:relative;width:1280px;height:720px;overflow:hidden
 document.body.append(box);
 
 let sink: Sink | null = null;
+const scale = new LayoutScale(window);
 
 function libraryOver(engine: "canvas" | "dom", options: DanmakuRendererOptions): Sink {
   // The package fills its container, so the container is the display area.
@@ -39,16 +41,19 @@ function libraryOver(engine: "canvas" | "dom", options: DanmakuRendererOptions):
   area.style.cssText = `position:absolute;left:0;top:0;width:100%;height:${options.displayArea * 100}%`;
   box.append(area);
   const library = new Danmaku({ container: area, engine, speed: 1280 / options.scrollDurationSeconds });
-  const font = `${options.fontWeight} ${options.fontSize}px ${DANMAKU_FONT_FAMILY}`;
+  // The same sizes as the app's renderer draws: layout units at this window's pixels.
+  const { unitPx } = scale.value.peek();
+  const font = `${options.fontWeight} ${options.fontSize * unitPx}px ${DANMAKU_FONT_FAMILY}`;
+  const outline = 2 * options.strokeWidth * unitPx;
   return {
     add(item) {
       const style =
         engine === "canvas"
-          ? { font, fillStyle: item.color, strokeStyle: "#000", lineWidth: 2 * options.strokeWidth }
+          ? { font, fillStyle: item.color, strokeStyle: "#000", lineWidth: outline }
           : {
               font,
               color: item.color,
-              webkitTextStroke: `${2 * options.strokeWidth}px #000`,
+              webkitTextStroke: `${outline}px #000`,
               paintOrder: "stroke fill",
             };
       library.emit({ text: item.text, mode: "rtl", style: style as Partial<CSSStyleDeclaration> });
@@ -65,7 +70,7 @@ function ours(options: DanmakuRendererOptions): Promise<Sink> {
   return new Promise((resolve) => {
     const onCreate = (controller: DanmakuRendererController) =>
       resolve({ add: (item) => controller.addItem(item), update: (next) => controller.updateOptions(next) });
-    render(h(DanmakuView, { options, onCreate }), layer);
+    render(h(DanmakuView, { options, scale, onCreate }), layer);
   });
 }
 

@@ -19,7 +19,7 @@ import { installRemoteInput } from "../../../src/ui/toolkit/remote-input.ts";
 import { AppShell } from "../../../src/ui/toolkit/app-shell.tsx";
 import { ScrollArea } from "../../../src/ui/toolkit/scroll/scroll-area.tsx";
 import { DecodedImageCache } from "../../../src/ui/toolkit/images/decoded-image-cache.ts";
-import { colors, focusRing } from "../../../src/ui/toolkit/theme.ts";
+import { colors } from "../../../src/ui/toolkit/theme.ts";
 import { createToolkit, useToolkit } from "../../../src/ui/toolkit/toolkit.tsx";
 
 export interface SubjectConfig {
@@ -80,7 +80,9 @@ function Cell(props: {
       onSelect={props.onSelect}
       autofocus={props.autofocus}
     >
-      {(focused) => <div style={{ ...CELL, outline: focused ? focusRing : "1px solid #444" }}>{props.label}</div>}
+      {(focused) => (
+        <div style={{ ...CELL, outline: focused ? `2px solid ${colors.text}` : "1px solid #444" }}>{props.label}</div>
+      )}
     </FocusableItem>
   );
 }

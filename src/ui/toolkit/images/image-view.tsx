@@ -1,16 +1,19 @@
 /**
- * A picture from one of the host's disk stores at a decode size, with a
+ * A picture from one of the host's disk stores, shown in a box of a size in
+ * units and asked for at that box's pixel size (`requestSize`), with a
  * loading view until it has arrived and an error view when it cannot.
  */
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useState } from "preact/hooks";
 import type { ImageStoreName } from "../../../platform/platform.ts";
-import { colors } from "../theme.ts";
+import { colors, u } from "../theme.ts";
 import { useToolkit } from "../toolkit.tsx";
+import { requestSize } from "./request-size.ts";
 
 export interface ImageViewProps {
   url: string;
   store: ImageStoreName;
+  /** The box the picture is shown in, in units; `style` may size the box otherwise only to fill the same room. */
   width: number;
   height: number;
   /** What the picture shows, for assistive technology; "" for a decorative one. */
@@ -26,11 +29,9 @@ type Phase = "loading" | "shown" | "failed";
 const PLAIN_BOX = { background: colors.placeholder, width: "100%", height: "100%" } as const;
 
 export function ImageView(props: ImageViewProps) {
-  const { images, decodedImages } = useToolkit();
-  const address =
-    props.url === ""
-      ? ""
-      : images.address({ url: props.url, store: props.store, width: props.width, height: props.height });
+  const { images, decodedImages, scale } = useToolkit();
+  const size = requestSize(props, scale.value.value);
+  const address = props.url === "" ? "" : images.address({ url: props.url, store: props.store, ...size });
   const [state, setState] = useState<{ address: string; phase: Phase }>({
     address,
     phase: decodedImages.has(address) ? "shown" : "loading",
@@ -39,7 +40,15 @@ export function ImageView(props: ImageViewProps) {
   const settle = (next: Phase) => setState({ address, phase: next });
 
   return (
-    <div style={{ position: "relative", overflow: "hidden", ...props.style }}>
+    <div
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        width: u(props.width),
+        height: u(props.height),
+        ...props.style,
+      }}
+    >
       {phase === "loading" && (props.loadingView ?? <div style={PLAIN_BOX} />)}
       {phase === "failed" && (props.errorView ?? <div style={PLAIN_BOX} />)}
       {address !== "" && phase !== "failed" && (

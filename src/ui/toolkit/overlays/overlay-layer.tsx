@@ -6,7 +6,7 @@
 import type { CSSProperties } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { FocusLayer } from "../focus/focus-scope.tsx";
-import { colors, curves, durations, radii } from "../theme.ts";
+import { colors, curves, durations, radii, u } from "../theme.ts";
 import { useToolkit } from "../toolkit.tsx";
 import type { OverlayEntry, OverlayKind, Overlays } from "./overlays.ts";
 
@@ -25,7 +25,7 @@ const slide = (from: string): Keyframe[] => [{ transform: from }, { transform: "
 const LOOKS: Record<OverlayKind, KindLook> = {
   dialog: {
     frame: { ...SCRIM, alignItems: "center", justifyContent: "center" },
-    panel: { ...PANEL, borderRadius: radii.large, maxWidth: "80%", maxHeight: "80%" },
+    panel: { ...PANEL, borderRadius: u(radii.large), maxWidth: "80%", maxHeight: "80%" },
     arrival: [],
     durationMs: 0,
   },
@@ -33,7 +33,7 @@ const LOOKS: Record<OverlayKind, KindLook> = {
     frame: { ...SCRIM, alignItems: "flex-end", justifyContent: "center" },
     panel: {
       ...PANEL,
-      borderRadius: `${radii.large} ${radii.large} 0 0`,
+      borderRadius: `${u(radii.large)} ${u(radii.large)} 0 0`,
       width: "100%",
       maxHeight: "70%",
     },

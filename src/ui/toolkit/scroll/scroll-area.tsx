@@ -4,10 +4,17 @@
  * content moves by a transform, animated with the policy's duration and
  * curve; focus is always moved with `preventScroll`, so nothing else fights
  * the policy. The controller tells a virtualizer where the content stands.
+ * Offsets, sizes and the boxes a policy is given are in layout units, so a
+ * policy's margins and steps are the screen's own and a scroll position
+ * stays right when the window changes size.
  */
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import type { Box } from "../focus/nearest-in-direction.ts";
+import type { LayoutScale } from "../layout-scale.ts";
+import { u } from "../theme.ts";
+import { useToolkit } from "../toolkit.tsx";
 import { clampOffset, keepInView, type Point, type ScrollPolicy, type ScrollView } from "./scroll-policy.ts";
 
 export class ScrollController {
@@ -15,6 +22,8 @@ export class ScrollController {
   private viewport: HTMLElement | null = null;
   private content: HTMLElement | null = null;
   private running: Animation | null = null;
+
+  constructor(private readonly scale: LayoutScale) {}
 
   /** The offset the content is at, or moving to. */
   get offset(): ReadonlySignal<Point> {
@@ -32,12 +41,27 @@ export class ScrollController {
   }
 
   view(): ScrollView | null {
-    const { viewport, content } = this;
+    const { viewport, content, scale } = this;
     if (viewport === null || content === null) return null;
     return {
       offset: this.current.value,
-      viewport: { width: viewport.clientWidth, height: viewport.clientHeight },
-      content: { width: content.offsetWidth, height: content.offsetHeight },
+      viewport: { width: scale.units(viewport.clientWidth), height: scale.units(viewport.clientHeight) },
+      content: { width: scale.units(content.offsetWidth), height: scale.units(content.offsetHeight) },
+    };
+  }
+
+  /** A box measured on the page (CSS pixels, as `getBoundingClientRect` gives it) in the content's units. */
+  boxOf(target: Element): Box | null {
+    const content = this.content;
+    if (content === null) return null;
+    const origin = content.getBoundingClientRect();
+    const box = target.getBoundingClientRect();
+    const scale = this.scale;
+    return {
+      left: scale.units(box.left - origin.left),
+      top: scale.units(box.top - origin.top),
+      right: scale.units(box.right - origin.left),
+      bottom: scale.units(box.bottom - origin.top),
     };
   }
 
@@ -73,11 +97,12 @@ export class ScrollController {
 }
 
 function translate(offset: Point): string {
-  return `translate(${-offset.x}px, ${-offset.y}px)`;
+  return `translate(${u(-offset.x)}, ${u(-offset.y)})`;
 }
 
 export function useScrollController(): ScrollController {
-  return useMemo(() => new ScrollController(), []);
+  const { scale } = useToolkit();
+  return useMemo(() => new ScrollController(scale), []);
 }
 
 const DEFAULT_POLICY = keepInView();
@@ -99,15 +124,8 @@ export function ScrollArea(props: {
   /** Asks the policy where to go for the focused `target`; `animate` false jumps there. */
   const place = (target: Element, animate: boolean) => {
     const view = controller.view();
-    if (view === null || content.current === null) return;
-    const origin = content.current.getBoundingClientRect();
-    const box = target.getBoundingClientRect();
-    const child = {
-      left: box.left - origin.left,
-      top: box.top - origin.top,
-      right: box.right - origin.left,
-      bottom: box.bottom - origin.top,
-    };
+    const child = controller.boxOf(target);
+    if (view === null || child === null) return;
     const move = policy.current.place(child, view);
     if (move !== null) controller.scrollTo(move.to, animate ? move : undefined);
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clampOffset, keepInView, type ScrollView } from "./scroll-policy.ts";
 
-// A 400 px high viewport over 1000 px of content, scrolled to 200.
+// A viewport 400 units high over 1000 of content, scrolled to 200.
 const view: ScrollView = {
   offset: { x: 0, y: 200 },
   viewport: { width: 600, height: 400 },
