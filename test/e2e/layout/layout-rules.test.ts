@@ -127,29 +127,66 @@ describe("controls inside the safe area", () => {
 });
 
 describe("texts drawn over by another layer", () => {
-  const own: Hit = { relation: "own", paints: true, fillsScreen: false, what: "span" };
-  const inside: Hit = { relation: "inside", paints: true, fillsScreen: false, what: "b" };
-  const empty: Hit = { relation: "other", paints: false, fillsScreen: false, what: "div[data-layer]" };
-  const panel: Hit = { relation: "other", paints: true, fillsScreen: false, what: "section[data-panel]" };
-  const toast: Hit = { relation: "other", paints: true, fillsScreen: false, what: "div[role=status]" };
-  const screenFill: Hit = { relation: "other", paints: true, fillsScreen: true, what: "div[data-route]" };
-  const parent: Hit = { relation: "around", paints: true, fillsScreen: false, what: "div[data-card]" };
+  const hit = (relation: Hit["relation"], paint: Hit["paint"], what: string, fillsScreen = false): Hit => ({
+    relation,
+    paint,
+    fillsScreen,
+    what,
+  });
+  const own = hit("own", "see-through", "span");
+  const inside = hit("inside", "see-through", "b");
+  const empty = hit("other", "none", "div[data-layer]");
+  const panel = hit("other", "see-through", "section[data-panel]");
+  const toast = hit("other", "see-through", "div[role=status]");
+  const cover = hit("other", "opaque", "div[data-band]");
+  const tab = hit("other", "see-through", "div[role=tab]");
+  const screenFill = hit("other", "opaque", "div[data-route]", true);
+  const scrim = hit("other", "see-through", "div[data-scrim]", true);
+  const parent = hit("around", "see-through", "div[data-card]");
 
   it.each([
-    { name: "the text on top", point: [own], by: null },
-    { name: "a child of the text's own element on top of it", point: [inside, own], by: null },
-    { name: "an empty layer over it", point: [empty, own], by: null },
-    { name: "a panel over it", point: [panel, own], by: "section[data-panel]" },
-    { name: "a panel over it under an empty layer", point: [empty, panel, own], by: "section[data-panel]" },
-    { name: "its own element drawn under its parent", point: [parent, own], by: "div[data-card]" },
-    { name: "a screen drawn over it", point: [screenFill, own], by: null },
-    { name: "a toast on the screen that covers it", point: [toast, screenFill, own], by: null },
-    { name: "nothing that paints where its own element is not", point: [empty], by: null },
-  ])("$name", ({ point, by }) => {
-    const report = page(1920, { texts: [text(1, 28, { points: [point as Hit[]] })] });
-    expect(textsDrawnOver(report)).toEqual(
-      by === null ? [] : [`${by} is drawn over text of another layer: "text 1" in div`],
-    );
+    { name: "the text on top", points: [[own]], by: [] },
+    { name: "a child of the text's own element on top of it", points: [[inside, own]], by: [] },
+    { name: "an empty layer over it", points: [[empty, own]], by: [] },
+    { name: "a see-through panel over it", points: [[panel, own]], by: ["section[data-panel] is drawn over"] },
+    {
+      name: "the panel under an empty layer",
+      points: [[empty, panel, own]],
+      by: ["section[data-panel] is drawn over"],
+    },
+    { name: "its own element drawn under its parent", points: [[parent, own]], by: ["div[data-card] is drawn over"] },
+    {
+      name: "a solid cover over all of it",
+      points: [
+        [cover, own],
+        [cover, own],
+      ],
+      by: [],
+    },
+    { name: "a solid cover over part of it", points: [[own], [cover, own]], by: ["div[data-band] hides part of"] },
+    {
+      name: "a solid cover over part of it, drawn over elsewhere",
+      points: [
+        [panel, own],
+        [cover, own],
+      ],
+      by: ["section[data-panel] is drawn over", "div[data-band] hides part of"],
+    },
+    { name: "another layer's text on a solid cover over it", points: [[tab, cover, own]], by: [] },
+    { name: "a screen drawn over it", points: [[screenFill, own]], by: [] },
+    {
+      name: "a dialog's scrim over it",
+      points: [
+        [scrim, own],
+        [scrim, own],
+      ],
+      by: [],
+    },
+    { name: "a toast on the screen that covers it", points: [[toast, screenFill, own]], by: [] },
+    { name: "nothing where its own element is not", points: [[panel]], by: [] },
+  ])("$name", ({ points, by }) => {
+    const report = page(1920, { texts: [text(1, 28, { points })] });
+    expect(textsDrawnOver(report)).toEqual(by.map((what) => `${what} text of another layer: "text 1" in div`));
   });
 
   it("judges a text under an inert subtree too: a screen that shows through a panel", () => {

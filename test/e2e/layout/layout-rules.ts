@@ -9,13 +9,16 @@
  * - Every focusable control the viewer can see lies inside the safe area: the
  *   part of it that is on the screen (not scrolled or cut out of a clipping
  *   box) keeps the inset from each edge.
- * - No layer is drawn over another's text: at every sample point of a shown
- *   text, the first thing that paints is the text's own element or one of its
- *   children, not something of another layer above it. Elements that paint
- *   nothing there (no background, border, picture or text of their own at the
- *   point) and fully transparent ones do not count. A fill over the whole
- *   screen (a screen's own background, a dialog's scrim) hides what lies under
- *   it by design, so a text under one is not judged at that point.
+ * - No layer is drawn over another's text: at each sample point of a shown
+ *   text, nothing of another layer above it paints where the text shows
+ *   through (a see-through fill, a border, an icon, a text of its own), and
+ *   a solid cover (an opaque fill or a picture) hides either all of the text's
+ *   points or none: a text cut in part is as much a fault as one drawn over.
+ *   Elements that paint nothing at the point and fully transparent ones do not
+ *   count. A fill over the whole screen (a screen's own background, a dialog's
+ *   scrim) hides what lies under it by design, so a text under one is not
+ *   judged at that point; nor is one wholly under a solid cover, as a row
+ *   scrolled up under the band of tabs is.
  *
  * The first two rules judge the live screen, what is not under an inert
  * subtree: screens under the top one and what a dialog covers were judged on
@@ -34,10 +37,15 @@ export interface Box {
 /** How an element found at a text's sample point stands to the text's own element. */
 export type Relation = "own" | "inside" | "around" | "other";
 
+/**
+ * What an element draws at a point: nothing (fully transparent, or an empty box), something that lets what
+ * lies beneath show through, or a solid cover.
+ */
+export type Paint = "none" | "see-through" | "opaque";
+
 export interface Hit {
   relation: Relation;
-  /** Whether it draws anything at the point: fully transparent and empty boxes do not. */
-  paints: boolean;
+  paint: Paint;
   /** A background fill over the whole screen. */
   fillsScreen: boolean;
   /** What it is, for a failure: its tag, role, data attributes and name or text. */
@@ -177,28 +185,35 @@ export function controlsOutsideSafeArea(report: LayoutReport, safeArea: SafeArea
   return problems;
 }
 
-/**
- * What covers the text at one point: the first element that paints there, unless it is the text's own,
- * or the text lies under a fill of the whole screen.
- */
-function coverAt(point: readonly Hit[]): Hit | null {
-  const own = point.findIndex((hit) => hit.relation === "own" || hit.relation === "inside");
-  if (point.slice(0, own < 0 ? point.length : own).some((hit) => hit.fillsScreen)) return null;
-  for (const hit of point) {
-    if (hit.relation === "own" || hit.relation === "inside") return null;
-    if (hit.paints) return hit;
-  }
-  return null;
+type PointView =
+  { seen: "shown" } | { seen: "under the screen" } | { seen: "hidden"; by: Hit } | { seen: "through"; by: Hit };
+
+/** How a text is seen at one point, from what lies above its own element there; null where that is absent. */
+function viewAt(point: readonly Hit[]): PointView | null {
+  const own = point.findIndex((hit) => hit.relation === "own");
+  if (own < 0) return null;
+  const above = point.slice(0, own).filter((hit) => hit.relation !== "inside");
+  if (above.some((hit) => hit.fillsScreen)) return { seen: "under the screen" };
+  const cover = above.find((hit) => hit.paint === "opaque");
+  if (cover !== undefined) return { seen: "hidden", by: cover };
+  const over = above.find((hit) => hit.paint === "see-through");
+  return over === undefined ? { seen: "shown" } : { seen: "through", by: over };
 }
 
-/** Texts that something of another layer is drawn over, at any of their sample points. */
+/** Texts that something of another layer is drawn over, or cuts in part, at their sample points. */
 export function textsDrawnOver(report: LayoutReport): string[] {
-  return byProblem(
-    report.texts.flatMap((text) =>
-      [...new Set(text.points.map(coverAt).flatMap((cover) => (cover === null ? [] : [cover.what])))].map((what) => ({
-        problem: `${what} is drawn over text of another layer`,
-        text,
-      })),
-    ),
-  );
+  const found: Array<{ problem: string; text: TextSample }> = [];
+  for (const text of report.texts) {
+    const views = text.points.map(viewAt).filter((view) => view !== null);
+    const partly = views.some((view) => view.seen === "shown" || view.seen === "through");
+    const problems = views.flatMap((view) =>
+      view.seen === "through"
+        ? [`${view.by.what} is drawn over text of another layer`]
+        : view.seen === "hidden" && partly
+          ? [`${view.by.what} hides part of text of another layer`]
+          : [],
+    );
+    for (const problem of new Set(problems)) found.push({ problem, text });
+  }
+  return byProblem(found);
 }

@@ -31,39 +31,56 @@ const over = (style: string, attributes = "", content = "") =>
   `<div class="at" ${attributes} style="left: 100px; top: 180px; width: 600px; height: 80px; ${style}">${content}</div>`;
 
 describe("what the probe finds drawn over a text", () => {
+  const band = (top: number) =>
+    `<div class="at" style="left: 100px; top: ${top}px; width: 600px; height: 120px; ` +
+    `background: linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))"></div>`;
   it.each([
-    { name: "a panel", layer: over("background: #333"), covered: true },
+    { name: "a see-through panel", layer: over("background: #333c"), found: "drawn over" },
+    { name: "a panel at half opacity", layer: over("background: #333; opacity: 0.5"), found: "drawn over" },
+    { name: "a solid panel over all of it", layer: over("background: #333"), found: null },
+    {
+      name: "a solid panel over part of it",
+      layer: `<div class="at" style="left: 215px; top: 180px; width: 600px; height: 80px; background: #333"></div>`,
+      found: "hides part of",
+    },
     {
       name: "a toast that takes no pointer events",
       layer: over("background: #000c; pointer-events: none"),
-      covered: true,
+      found: "drawn over",
     },
-    { name: "an inert layer", layer: over("background: #333", "inert"), covered: true },
-    { name: "a ring of a border around the text", layer: over("border: 10px solid #fff"), covered: false },
-    { name: "a border across the text", layer: over("border-top: 40px solid #fff"), covered: true },
-    { name: "a box that paints nothing", layer: over(""), covered: false },
-    { name: "a fully transparent panel", layer: over("background: #333; opacity: 0"), covered: false },
-    { name: "a hidden panel", layer: over("background: #333; visibility: hidden"), covered: false },
+    { name: "an inert layer", layer: over("background: #333c", "inert"), found: "drawn over" },
+    { name: "a ring of a border around the text", layer: over("border: 10px solid #fff"), found: null },
+    { name: "a border across the text", layer: over("border-top: 40px solid #fff"), found: "drawn over" },
+    { name: "a box that paints nothing", layer: over(""), found: null },
+    { name: "a fully transparent panel", layer: over("background: #333; opacity: 0"), found: null },
+    { name: "a hidden panel", layer: over("background: #333; visibility: hidden"), found: null },
     {
-      name: "a picture",
+      name: "an icon",
       layer: `<svg class="at" style="left: 200px; top: 190px" width="60" height="40"></svg>`,
-      covered: true,
+      found: "drawn over",
+    },
+    {
+      name: "a picture over all of it",
+      layer: `<video class="at" style="left: 100px; top: 180px; width: 600px; height: 80px"></video>`,
+      found: null,
     },
     {
       name: "another text",
       layer: over("padding-top: 20px", "", "another text that runs across the label"),
-      covered: true,
+      found: "drawn over",
     },
+    { name: "the solid part of a band that fades out", layer: band(150), found: null },
+    { name: "the fading part of that band", layer: band(100), found: "drawn over" },
     {
       name: "a screen's fill",
       layer: over("background: #121212; inset: 0; width: auto; height: auto"),
-      covered: false,
+      found: null,
     },
-    { name: "a layer beneath it", layer: over("background: #333; z-index: -1"), covered: false },
-  ])("$name: $covered", async ({ layer, covered }) => {
+    { name: "a layer beneath it", layer: over("background: #333c; z-index: -1"), found: null },
+  ])("$name: $found", async ({ layer, found }) => {
     const report = await probe(LABEL + layer);
     const problems = textsDrawnOver({ ...report, texts: report.texts.filter((text) => text.text === "label") });
-    expect(problems).toEqual(covered ? [expect.stringContaining('"label"')] : []);
+    expect(problems).toEqual(found === null ? [] : [expect.stringMatching(new RegExp(`${found} text.*"label"`))]);
   });
 
   it("leaves the page as it was: the pointer events and the inert subtrees", async () => {

@@ -78,12 +78,13 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
     const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const live = (element: Element) => element.closest("[inert]") === null;
 
+    // The focus toolkit marks every control alike; the screen's own marks say what a thing is.
+    const marksOf = (element: Element) =>
+      [...element.attributes].filter(
+        (attribute) => attribute.name.startsWith("data-") && !attribute.name.startsWith("data-focus"),
+      );
     const describe = (element: Element) => {
       const role = element.getAttribute("role");
-      // The focus toolkit marks every control alike; the screen's own marks say what a thing is.
-      const data = [...element.attributes]
-        .filter((attribute) => attribute.name.startsWith("data-") && !attribute.name.startsWith("data-focus"))
-        .slice(0, 2);
       // A container's whole text says little; its label or its own lines say what it is.
       const ownText = [...element.childNodes]
         .filter((child) => child.nodeType === Node.TEXT_NODE)
@@ -95,14 +96,15 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
       return (
         element.localName +
         (role === null ? "" : `[role=${role}]`) +
-        data.map((attribute) => `[${attribute.name}]`).join("") +
+        marksOf(element)
+          .slice(0, 2)
+          .map((attribute) => `[${attribute.name}]`)
+          .join("") +
         (name === "" ? "" : ` "${name}"`)
       );
     };
     const named = (element: Element) =>
-      element.hasAttribute("role") ||
-      element.hasAttribute("aria-label") ||
-      [...element.attributes].some((attribute) => attribute.name.startsWith("data-"));
+      element.hasAttribute("role") || element.hasAttribute("aria-label") || marksOf(element).length > 0;
     const whereIs = (element: Element) => {
       let around: Element | null = element;
       while (around !== null && !named(around)) around = around.parentElement;
@@ -110,15 +112,82 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
     };
 
     const alpha = (color: string) => {
+      if (color === "transparent") return 0;
       const parts =
         /\(([^)]*)\)/
           .exec(color)?.[1]
           ?.split(/[\s,/]+/)
           .filter((part) => part !== "") ?? [];
-      if (color === "transparent") return 0;
       return parts.length >= 4 ? parseFloat(parts[3]!) : 1;
     };
-    const DRAWN = new Set(["img", "video", "canvas", "iframe", "input", "textarea", "select", "picture"]);
+    /** The parts of a CSS function's arguments, split at the commas outside parentheses. */
+    const argumentsOf = (text: string) => {
+      const parts: string[] = [];
+      let depth = 0;
+      let part = "";
+      for (const char of text) {
+        if (char === "," && depth === 0) {
+          parts.push(part.trim());
+          part = "";
+          continue;
+        }
+        if (char === "(") depth++;
+        if (char === ")") depth--;
+        part += char;
+      }
+      return [...parts, part.trim()];
+    };
+    const DIRECTIONS: Record<string, (box: DOMRect, x: number, y: number) => number> = {
+      "to bottom": (box, _x, y) => (y - box.top) / box.height,
+      "180deg": (box, _x, y) => (y - box.top) / box.height,
+      "to top": (box, _x, y) => (box.bottom - y) / box.height,
+      "0deg": (box, _x, y) => (box.bottom - y) / box.height,
+      "to right": (box, x) => (x - box.left) / box.width,
+      "90deg": (box, x) => (x - box.left) / box.width,
+      "to left": (box, x) => (box.right - x) / box.width,
+      "270deg": (box, x) => (box.right - x) / box.width,
+    };
+    /**
+     * How opaque a background image is at a point: a linear gradient along an edge (the bands over the
+     * grids and the player's picture) by its colour stops there; anything else is taken as letting some through.
+     */
+    const imageAlphaAt = (image: string, box: DOMRect, x: number, y: number) => {
+      const gradient = /^linear-gradient\((.*)\)$/.exec(image)?.[1];
+      if (gradient === undefined) return 0.5;
+      const parts = argumentsOf(gradient);
+      const along = DIRECTIONS[/^(to |-?[\d.]+deg)/.test(parts[0]!) ? parts.shift()! : "to bottom"];
+      if (along === undefined) return 0.5;
+      const stops = parts.map((part) => ({
+        alpha: alpha(/^(rgba?\([^)]*\)|transparent)/.exec(part)?.[1] ?? "rgba(0, 0, 0, 0.5)"),
+        at: /(-?[\d.]+)%\s*$/.exec(part) === null ? null : parseFloat(/(-?[\d.]+)%\s*$/.exec(part)![1]!) / 100,
+      }));
+      // Stops without a position are spread evenly between their neighbours, as CSS does.
+      stops[0]!.at ??= 0;
+      stops[stops.length - 1]!.at ??= 1;
+      for (let index = 1; index < stops.length - 1; index++) {
+        if (stops[index]!.at !== null) continue;
+        const next = stops.findIndex((stop, later) => later > index && stop.at !== null);
+        const from = stops[index - 1]!.at!;
+        stops[index]!.at = from + (stops[next]!.at! - from) / (next - index + 1);
+      }
+      const share = Math.min(Math.max(along(box, x, y), 0), 1);
+      const after = stops.findIndex((stop) => stop.at! >= share);
+      if (after <= 0) return stops[after < 0 ? stops.length - 1 : 0]!.alpha;
+      const [a, b] = [stops[after - 1]!, stops[after]!];
+      const span = b.at! - a.at!;
+      return span <= 0 ? b.alpha : a.alpha + ((b.alpha - a.alpha) * (share - a.at!)) / span;
+    };
+    const opacities = new Map<Element, number>();
+    const opacityOf = (element: Element): number => {
+      const known = opacities.get(element);
+      if (known !== undefined) return known;
+      const parent = element.parentElement;
+      const opacity = parseFloat(getComputedStyle(element).opacity) * (parent === null ? 1 : opacityOf(parent));
+      opacities.set(element, opacity);
+      return opacity;
+    };
+    const PICTURES = new Set(["img", "video", "picture"]);
+    const DRAWN = new Set(["canvas", "iframe", "input", "textarea", "select"]);
     const ownTextAt = (element: Element, x: number, y: number) =>
       [...element.childNodes].some((child) => {
         if (child.nodeType !== Node.TEXT_NODE || (child.textContent ?? "").trim() === "") return false;
@@ -126,6 +195,33 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
         range.selectNodeContents(child);
         return [...range.getClientRects()].some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
       });
+    const onBorderAt = (element: Element, style: CSSStyleDeclaration, x: number, y: number) => {
+      const box = element.getBoundingClientRect();
+      const depths = { left: x - box.left, right: box.right - x, top: y - box.top, bottom: box.bottom - y };
+      return Object.entries(depths).some(
+        ([side, depth]) =>
+          depth < parseFloat(style.getPropertyValue(`border-${side}-width`)) &&
+          style.getPropertyValue(`border-${side}-style`) !== "none" &&
+          alpha(style.getPropertyValue(`border-${side}-color`)) > 0,
+      );
+    };
+    /** What an element draws at a point: nothing, something that lets what lies beneath show, or a solid cover. */
+    const paintAt = (element: Element, x: number, y: number): Hit["paint"] => {
+      const opacity = opacityOf(element);
+      if (opacity <= 0 || !element.checkVisibility({ visibilityProperty: true })) return "none";
+      const solid = (alphaThere: number) => (alphaThere >= 0.99 && opacity >= 0.99 ? "opaque" : "see-through");
+      if (PICTURES.has(element.localName)) return solid(1);
+      if (DRAWN.has(element.localName) || element instanceof SVGElement) return "see-through";
+      const style = getComputedStyle(element);
+      const colour = alpha(style.backgroundColor);
+      const image =
+        style.backgroundImage === "none"
+          ? 0
+          : imageAlphaAt(style.backgroundImage, element.getBoundingClientRect(), x, y);
+      const fill = 1 - (1 - colour) * (1 - image);
+      if (fill > 0.01) return solid(fill);
+      return onBorderAt(element, style, x, y) || ownTextAt(element, x, y) ? "see-through" : "none";
+    };
     const fillsScreen = (element: Element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
@@ -136,26 +232,6 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
         box.right >= innerWidth &&
         box.bottom >= innerHeight
       );
-    };
-    const paintsAt = (element: Element, x: number, y: number) => {
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      if (DRAWN.has(element.localName) || element instanceof SVGElement) return true;
-      const style = getComputedStyle(element);
-      if (style.backgroundImage !== "none" || alpha(style.backgroundColor) > 0) return true;
-      const box = element.getBoundingClientRect();
-      const edges = [
-        ["Left", x - box.left],
-        ["Right", box.right - x],
-        ["Top", y - box.top],
-        ["Bottom", box.bottom - y],
-      ] as const;
-      const onBorder = edges.some(
-        ([side, depth]) =>
-          depth < parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) &&
-          style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== "none" &&
-          alpha(style.getPropertyValue(`border-${side.toLowerCase()}-color`)) > 0,
-      );
-      return onBorder || ownTextAt(element, x, y);
     };
 
     // Everything is measured before the hit tests change what can be hit.
@@ -199,14 +275,15 @@ export function probeLayout(page: Page): Promise<LayoutReport> {
         const hits: Hit[] = [];
         for (const element of document.elementsFromPoint(x, y)) {
           const what = describe(element);
-          if (element === owner) return [...hits, { relation: "own", paints: true, fillsScreen: false, what }];
-          if (owner.contains(element)) hits.push({ relation: "inside", paints: true, fillsScreen: false, what });
+          if (element === owner) return [...hits, { relation: "own", paint: "see-through", fillsScreen: false, what }];
+          if (owner.contains(element))
+            hits.push({ relation: "inside", paint: "see-through", fillsScreen: false, what });
           else {
             const relation = element.contains(owner) ? "around" : "other";
-            const paints = paintsAt(element, x, y);
-            const fills = paints && fillsScreen(element);
-            const where = paints ? whereIs(element) : what;
-            hits.push({ relation, paints, fillsScreen: fills, what: where === what ? what : `${what} in ${where}` });
+            const paint = paintAt(element, x, y);
+            const fills = paint !== "none" && fillsScreen(element);
+            const where = paint === "none" ? what : whereIs(element);
+            hits.push({ relation, paint, fillsScreen: fills, what: where === what ? what : `${what} in ${where}` });
           }
         }
         return hits;

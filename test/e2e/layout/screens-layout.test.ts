@@ -7,6 +7,7 @@
  * at 1080p only). Rows opened the same way share one app (visit-screens.ts).
  */
 import { expect, it } from "vitest";
+import { safeArea, textSizes } from "../../../src/ui/toolkit/theme.ts";
 import { isChosen, SCREENS, type ScreenCase } from "../screens.ts";
 import {
   controlsOutsideSafeArea,
@@ -18,8 +19,7 @@ import {
 import { probeLayout } from "./probe-layout.ts";
 import { familiesOf, FULL_HD, HD, lasting, UHD, visitFamily } from "./visit-screens.ts";
 
-const SAFE_AREA = { x: 48, y: 27 };
-const SMALLEST_TEXT = 13;
+const SMALLEST_TEXT = Math.min(...Object.values(textSizes));
 
 /** A family reaches each of its rows from a fresh load; a player panel's waits for the video to play. */
 const FAMILY_BUDGET_MS = 180_000;
@@ -39,7 +39,7 @@ it.concurrent.each(familiesOf(SCREENS.filter(isChosen)).map((family) => ({ famil
         at1080.set(row, report);
         found = [
           ...textsTooSmall(report, SMALLEST_TEXT),
-          ...controlsOutsideSafeArea(report, SAFE_AREA),
+          ...controlsOutsideSafeArea(report, safeArea),
           ...textsDrawnOver(report),
         ];
       } else if (base !== undefined && lasting(row)) found = textsNotScaled(base, report);
