@@ -57,8 +57,9 @@ function writeDocsIndex(): void {
   for (const file of readdirSync(DOCS)) if (file.endsWith(".png") && !files.has(file)) rmSync(path.join(DOCS, file));
   const entries = SCREENS.map((row) => `## ${row.name}\n\n![${row.name}](${fileOf(row, FULL_HD.name)})\n`);
   const intro =
-    "# Screens\n\nEvery screen and panel of the screen table (test/e2e/screens.ts) at 1920 × 1080, against the\n" +
-    "double, reached the way the tests reach it. Made by `npm run build && npm run screens -- --docs`.\n";
+    "# Screens\n\nEvery screen and panel of the screen table (test/e2e/screens.ts) at 1920 × 1080, stored at half\n" +
+    "that width, against the double, reached the way the tests reach it. Made by\n" +
+    "`npm run build && npm run screens -- --docs`; the full sizes come without `--docs`.\n";
   writeFileSync(path.join(DOCS, "README.md"), [intro, ...entries].join("\n"));
 }
 
