@@ -3,7 +3,7 @@
  * server on loopback, the real disk store "videoshot_cache", and a recording
  * stand-in for the page's decoded-image cache.
  */
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -258,6 +258,23 @@ describe("SpriteSheets", () => {
     await expect.poll(() => temp.logLines.some((line) => line.startsWith("Failed to precache sprite: "))).toBe(true);
     sheets.release();
     expect(temp.logLines.filter((line) => line === "Failed to evict sprite: cache gone")).toHaveLength(3);
+  });
+
+  it("names every sheet at the size the page asks for, so that prefetch, decode and evict meet on one picture", async () => {
+    const small = { ...sheetImages(), requestSize: (info: VideoshotInfo) => ({ width: info.columns * 8, height: 45 }) };
+    const sized = { ...deps, sheets: small };
+    const info = await loadVideoshot(sized, "BV1");
+    await expect.poll(() => requestsTo("/bfs/videoshot/49075258-1.jpg").length).toBe(1);
+    const sheets = new SpriteSheets(sized);
+    sheets.adopt(info!);
+    await expect.poll(() => decoded.size).toBe(1);
+    const address = new URL([...decoded][0]!, "http://page").searchParams;
+    expect([address.get("w"), address.get("h")]).toEqual(["80", "45"]);
+    const store = path.join(temp.platform.files.directories.cache, "images", "videoshot_cache");
+    const resized = readdirSync(store).filter((entry) => existsSync(path.join(store, entry, "80x45.webp")));
+    expect(resized).toHaveLength(2);
+    sheets.release();
+    expect(decoded.size).toBe(0);
   });
 
   it("loads the sheets through the disk store videoshot_cache", async () => {

@@ -13,8 +13,8 @@ import type { PlayerSessionHooks } from "../../player/session/player-session-vie
 import { createVideoItem, type VideoItem } from "../../service/video-item.ts";
 import { sheetImages } from "../toolkit/images/sheet-images.ts";
 import { Spinner } from "../toolkit/spinner.tsx";
-import { colors, safeArea, textSizes, u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
+import { FailureText } from "./failure-text.tsx";
 
 /** The opening item of a video known only by its bvid: the video info fills in the rest. */
 export function videoOfBvid(bvid: string): VideoItem {
@@ -70,20 +70,7 @@ export function CataloguePlayer(props: {
           <Spinner size={64} label="加载中" />
         </div>
       )}
-      {error !== null && (
-        <p
-          role="alert"
-          style={{
-            position: "absolute",
-            left: u(safeArea.x),
-            bottom: u(48),
-            color: colors.text,
-            fontSize: u(textSizes.heading),
-          }}
-        >
-          {error}
-        </p>
-      )}
+      {error !== null && <FailureText>{error}</FailureText>}
     </div>
   );
 }

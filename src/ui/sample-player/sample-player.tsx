@@ -12,7 +12,7 @@ import { LOCAL_SERVER_PORT } from "../../server/local-server.ts";
 import { SERVICE_ORIGINS } from "../../service/service-origins.ts";
 import { WEB_USER_AGENT } from "../../service/service-session.ts";
 import { useMounted } from "../toolkit/hooks.ts";
-import { colors, safeArea, textSizes, u } from "../toolkit/theme.ts";
+import { FailureText } from "./failure-text.tsx";
 
 export interface SamplePlayerServices {
   readonly platform: Pick<Platform, "http" | "files" | "log">;
@@ -79,20 +79,7 @@ export function SamplePlayer(props: {
       style={{ position: "absolute", inset: "0", background: "#000" }}
     >
       <div ref={box} style={{ position: "absolute", inset: "0" }} />
-      {shown.state === "failed" && (
-        <p
-          role="alert"
-          style={{
-            position: "absolute",
-            left: u(safeArea.x),
-            bottom: u(48),
-            color: colors.text,
-            fontSize: u(textSizes.heading),
-          }}
-        >
-          {shown.text}
-        </p>
-      )}
+      {shown.state === "failed" && <FailureText>{shown.text}</FailureText>}
     </div>
   );
 }

@@ -30,11 +30,6 @@ export class LayoutScale {
     return this.current;
   }
 
-  /** CSS pixels of `units` layout units now. */
-  px(units: number): number {
-    return units * this.current.value.unitPx;
-  }
-
   /** Layout units of `px` CSS pixels now. */
   units(px: number): number {
     return px / this.current.value.unitPx;

@@ -1,13 +1,14 @@
 /**
  * The look of every screen in one place, named for what each value is for.
- * Components take their colours, rings, radii, durations and curves from
+ * Components take their colours, sizes, radii, durations and curves from
  * here and never repeat a literal.
  */
 
 /**
  * Every length is written in layout units: a 960th of the screen's width
- * (index.html sets `--unit`), so one layout fills a 720p, 1080p or 2160p
- * screen alike and text is drawn at its size, never scaled as a bitmap.
+ * (`--unit`, which index.html sets and the layout scale keeps), so one layout
+ * fills a 720p, 1080p or 2160p screen alike and text is drawn at its size,
+ * never scaled as a bitmap. The sizes below are numbers of units.
  */
 export const UNITS_ACROSS = 960;
 /** A CSS length of `n` layout units. */
@@ -57,8 +58,6 @@ export const colors = {
   tabBand: "linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))",
   /** An unfocused key or row of the on-screen keyboard and its lists. */
   tile: "rgba(255, 255, 255, 0.08)",
-  /** Text on a white (focused) tile. */
-  textOnLight: "#121212",
 } as const;
 
 /**
