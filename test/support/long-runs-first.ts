@@ -14,6 +14,7 @@ const LONG_RUNS = [
   "test/e2e/rooms/main.test.ts",
   "test/reliability/reliability.test.ts",
   "test/e2e/rooms/start.test.ts",
+  "test/e2e/layout/screens-layout.test.ts",
 ];
 
 const rank = (spec: TestSpecification) => {
