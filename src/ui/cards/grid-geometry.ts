@@ -8,6 +8,17 @@ import { GRID_COLUMNS } from "./video-grid-model.ts";
 export const GRID_SIDE_PADDING = 18;
 export const GRID_BOTTOM_PADDING = 40;
 export const CELL_PADDING = 12;
+/**
+ * A band laid over the grid's top (tabs, a title) ends this far above the
+ * first row's cells, where the grid clips what scrolls up: a focused
+ * first-row card's glow has room, and no scrolled card shows through the band.
+ */
+export const BAND_CLEARANCE = 12;
+
+/** The height of a band over a grid whose first row starts `topInset` units down. */
+export function bandHeightOver(topInset: number): number {
+  return Math.max(0, topInset - BAND_CLEARANCE);
+}
 const CELL_RATIO = 7 / 8;
 
 export function cellSize(gridWidth: number): { width: number; height: number } {

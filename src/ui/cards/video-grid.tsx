@@ -23,7 +23,7 @@ import type { ScrollPolicy } from "../toolkit/scroll/scroll-policy.ts";
 import { u } from "../toolkit/theme.ts";
 import { useToolkit } from "../toolkit/toolkit.tsx";
 import type { CardInputs } from "./card-shell.tsx";
-import { CELL_PADDING, cellSize, GRID_BOTTOM_PADDING, GRID_SIDE_PADDING } from "./grid-geometry.ts";
+import { bandHeightOver, CELL_PADDING, cellSize, GRID_BOTTOM_PADDING, GRID_SIDE_PADDING } from "./grid-geometry.ts";
 import { alignCardNearTop } from "./grid-scroll-policy.ts";
 import { VideoCard } from "./video-card.tsx";
 import {
@@ -59,7 +59,10 @@ export interface VideoGridProps {
   paging: GridPaging;
   /** The grid is near its end, as `paging` says. */
   onNearEnd: () => void;
-  /** Room over the first row for a band the page lays over the grid (tabs, a title bar), in units. */
+  /**
+   * Room over the first row for a band the page lays over the grid (tabs, a title bar), in units;
+   * the band is `bandHeightOver(topInset)` tall and the grid clips what scrolls up under it.
+   */
   topInset?: number;
   /** Under the last row, inside the scrolled content (a progress indicator while a page loads). */
   footer?: ComponentChildren;
@@ -87,6 +90,7 @@ export function VideoGrid(props: VideoGridProps) {
   const latest = useRef(props);
   latest.current = props;
   const topInset = props.topInset ?? 0;
+  const clipTop = bandHeightOver(topInset);
   const card = props.card ?? VideoCard;
   const { videos, scroll, listKey } = props;
 
@@ -238,37 +242,41 @@ export function VideoGrid(props: VideoGridProps) {
 
   return (
     <div ref={frame} style={{ position: "absolute", inset: "0" }}>
-      <ScrollArea
-        controller={props.scroll}
-        policy={props.scrollPolicy ?? alignCardNearTop}
-        style={{ height: "100%" }}
-        contentStyle={{ paddingBottom: u(GRID_BOTTOM_PADDING) }}
-      >
-        <FocusScope
-          scope={grid}
-          remember={false}
-          onBack={backToFirstRow}
-          label={props.label ?? "视频列表"}
-          style={{ position: "relative", height: u(topInset + rowCount * rowHeight) }}
-        >
-          {drawn.map(({ index, slot }) => (
-            <GridCell
-              key={`${listKey}:${slots.current.generation}:${slot}:${index % GRID_COLUMNS}`}
-              grid={grid}
-              card={card}
-              index={index}
-              following={Math.min(GRID_COLUMNS, videos.length - index - 1)}
-              video={videos[index] as VideoItem}
-              navigation={navigation}
-              left={GRID_SIDE_PADDING + (index % GRID_COLUMNS) * cellWidth}
-              top={topInset + Math.floor(index / GRID_COLUMNS) * rowHeight}
-              width={cellWidth}
-              height={rowHeight}
-            />
-          ))}
-        </FocusScope>
-        {props.footer}
-      </ScrollArea>
+      <div style={{ position: "absolute", inset: `${u(clipTop)} 0 0`, overflow: "hidden" }}>
+        <div style={{ position: "absolute", top: u(-clipTop), left: "0", right: "0", bottom: "0" }}>
+          <ScrollArea
+            controller={props.scroll}
+            policy={props.scrollPolicy ?? alignCardNearTop}
+            style={{ height: "100%" }}
+            contentStyle={{ paddingBottom: u(GRID_BOTTOM_PADDING) }}
+          >
+            <FocusScope
+              scope={grid}
+              remember={false}
+              onBack={backToFirstRow}
+              label={props.label ?? "视频列表"}
+              style={{ position: "relative", height: u(topInset + rowCount * rowHeight) }}
+            >
+              {drawn.map(({ index, slot }) => (
+                <GridCell
+                  key={`${listKey}:${slots.current.generation}:${slot}:${index % GRID_COLUMNS}`}
+                  grid={grid}
+                  card={card}
+                  index={index}
+                  following={Math.min(GRID_COLUMNS, videos.length - index - 1)}
+                  video={videos[index] as VideoItem}
+                  navigation={navigation}
+                  left={GRID_SIDE_PADDING + (index % GRID_COLUMNS) * cellWidth}
+                  top={topInset + Math.floor(index / GRID_COLUMNS) * rowHeight}
+                  width={cellWidth}
+                  height={rowHeight}
+                />
+              ))}
+            </FocusScope>
+            {props.footer}
+          </ScrollArea>
+        </div>
+      </div>
     </div>
   );
 }

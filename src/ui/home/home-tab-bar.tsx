@@ -4,6 +4,7 @@
  * the sidebar. The row scrolls sideways to keep the focused tab in view.
  */
 import type { HomeCategory } from "../../store/home-category.ts";
+import { bandHeightOver } from "../cards/grid-geometry.ts";
 import type { FocusNode } from "../toolkit/focus/focus-node.ts";
 import { FocusableItem } from "../toolkit/focus/focusable-item.tsx";
 import { FocusScope, type ScopeHandle } from "../toolkit/focus/focus-scope.tsx";
@@ -31,11 +32,11 @@ export function HomeTabBar(props: HomeTabBarProps) {
         top: "0",
         left: "0",
         right: "0",
-        height: u(TAB_BAND_HEIGHT),
+        height: u(bandHeightOver(TAB_BAND_HEIGHT)),
         // The band runs under the clock too, so no scrolled-up card shows beside it; the tabs stop short of it.
         paddingRight: u(120),
         boxSizing: "border-box",
-        background: colors.tabBand,
+        background: colors.background,
       }}
     >
       <ScrollArea style={{ height: "100%" }} contentStyle={{ width: "max-content" }}>

@@ -12,6 +12,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import type { AuthService } from "../../service/auth-service.ts";
 import type { VideoItem } from "../../service/video-item.ts";
 import type { CardInputs } from "../cards/card-shell.tsx";
+import { bandHeightOver } from "../cards/grid-geometry.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { nearScrollEnd } from "../cards/video-grid-model.ts";
@@ -151,10 +152,10 @@ function TitleBand(props: { title: string }) {
         top: "0",
         left: "0",
         right: "0",
-        height: u(TITLE_BAND_HEIGHT),
+        height: u(bandHeightOver(TITLE_BAND_HEIGHT)),
         padding: `${u(20)} ${u(30)} 0`,
         boxSizing: "border-box",
-        background: colors.tabBand,
+        background: colors.background,
         color: colors.text,
         fontSize: u(textSizes.title),
         fontWeight: "bold",

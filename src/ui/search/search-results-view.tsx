@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { SEARCH_ORDERS, SEARCH_PAGE_SIZE, type SearchOrder } from "../../service/search-requests.ts";
 import { cardNearTop, RESULT_TOP_MARGIN } from "../cards/grid-scroll-policy.ts";
+import { bandHeightOver } from "../cards/grid-geometry.ts";
 import { ProgressIndicator } from "../cards/progress-indicator.tsx";
 import { VideoGrid } from "../cards/video-grid.tsx";
 import { MoreIndicator } from "../personal-feeds/more-indicator.tsx";
@@ -116,7 +117,7 @@ export function SearchResultsView(props: SearchResultsViewProps) {
           top: "0",
           left: "0",
           right: "0",
-          height: u(HEADER_HEIGHT),
+          height: u(bandHeightOver(HEADER_HEIGHT)),
           padding: `${u(20)} ${u(30)} 0`,
           boxSizing: "border-box",
           background: colors.background,

@@ -27,7 +27,8 @@ const VISUALLY_HIDDEN = {
 
 export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
   const { toolkit } = props;
-  const overlaysOpen = toolkit.overlays.open.value.length > 0;
+  const overlays = toolkit.overlays.open.value;
+  const overlaysOpen = overlays.length > 0;
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -51,7 +52,7 @@ export function AppShell(props: { toolkit: Toolkit; home: VNode }) {
         <h1 style={VISUALLY_HIDDEN}>{APP_TITLE}</h1>
         <RouteStack navigator={toolkit.navigator} inert={overlaysOpen} />
         <OverlayLayer overlays={toolkit.overlays} />
-        <ToastLayer toasts={toolkit.toasts} />
+        <ToastLayer toasts={toolkit.toasts} over={overlays.at(-1)?.kind ?? null} />
       </div>
     </ToolkitContext.Provider>
   );

@@ -54,8 +54,6 @@ export const colors = {
   playerShade: "rgba(0, 0, 0, 0.6)",
   /** What the player has buffered ahead, on its progress bar. */
   bufferedFill: "rgba(255, 255, 255, 0.5)",
-  /** The band of tabs over the top of a grid. */
-  tabBand: "linear-gradient(to bottom, #121212 70%, rgba(18, 18, 18, 0))",
   /** An unfocused key or row of the on-screen keyboard and its lists. */
   tile: "rgba(255, 255, 255, 0.08)",
 } as const;

@@ -1,10 +1,11 @@
 /**
  * Short notices over everything: one at a time, a newer one replaces the
  * shown one. Dark translucent with white text; near the top, centred or near
- * the bottom.
+ * the bottom, and out of the way of an open dialog, sheet or side panel.
  */
 import { signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
+import type { OverlayKind } from "./overlays/overlays.ts";
 import { colors, gaps, radii, safeArea, textSizes, u } from "./theme.ts";
 
 export type ToastLength = "short" | "long";
@@ -43,7 +44,33 @@ export class Toasts {
 
 const TOAST_ALIGNMENT: Record<ToastPosition, string> = { top: "flex-start", center: "center", bottom: "flex-end" };
 
-export function ToastLayer(props: { toasts: Toasts }) {
+export interface ToastPlace {
+  position: ToastPosition;
+  /** The half of the screen a toast keeps to, beside a side panel. */
+  half: "left" | "right" | null;
+  /** Units from the top or bottom edge. */
+  edge: number;
+}
+
+const EDGE = 64;
+
+/** Where a toast goes over the top overlay, so that neither is drawn over the other's text. */
+export function toastPlace(position: ToastPosition, over: OverlayKind | null): ToastPlace {
+  switch (over) {
+    case "dialog":
+    case "sheet":
+      // At the safe area's top edge, clear of a dialog of most heights and of a sheet.
+      return { position: "top", half: null, edge: safeArea.y };
+    case "leftPanel":
+      return { position, half: "right", edge: EDGE };
+    case "rightPanel":
+      return { position, half: "left", edge: EDGE };
+    default:
+      return { position, half: null, edge: EDGE };
+  }
+}
+
+export function ToastLayer(props: { toasts: Toasts; over: OverlayKind | null }) {
   const toast = props.toasts.current.value;
   useEffect(() => {
     if (toast === null) return;
@@ -51,6 +78,7 @@ export function ToastLayer(props: { toasts: Toasts }) {
     return () => clearTimeout(timer);
   }, [toast]);
   if (toast === null) return null;
+  const { position, half, edge } = toastPlace(toast.position, props.over);
   return (
     <div
       style={{
@@ -58,11 +86,11 @@ export function ToastLayer(props: { toasts: Toasts }) {
         inset: "0",
         display: "flex",
         justifyContent: "center",
-        alignItems: TOAST_ALIGNMENT[toast.position],
-        paddingBottom: toast.position === "bottom" ? u(64) : "0",
-        paddingTop: toast.position === "top" ? u(64) : "0",
-        paddingLeft: u(safeArea.x),
-        paddingRight: u(safeArea.x),
+        alignItems: TOAST_ALIGNMENT[position],
+        paddingBottom: position === "bottom" ? u(edge) : "0",
+        paddingTop: position === "top" ? u(edge) : "0",
+        paddingLeft: half === "right" ? "50%" : u(safeArea.x),
+        paddingRight: half === "left" ? "50%" : u(safeArea.x),
         pointerEvents: "none",
       }}
     >
