@@ -15,6 +15,13 @@ import { colors, gaps, iconSizes, radii, textSizes, u } from "../toolkit/theme.t
 import { CARD_COVER } from "./cover-size.ts";
 import { Glyph } from "./glyphs.tsx";
 
+/**
+ * The info lines' heights, in units, set rather than left to the font: with
+ * the gaps they fill the room a cell leaves under its cover (48 units in a
+ * 164-unit card), whichever font the screen has.
+ */
+const INFO_LINES = { title: 22, meta: 18 } as const;
+
 export interface CardInputs {
   video: VideoItem;
   focusNode: FocusNode;
@@ -68,7 +75,7 @@ export function CardShell(props: CardShellProps) {
             </div>
             <FocusMarks focused={focused} radius={radii.medium} />
           </div>
-          <div style={{ padding: `${u(gaps.small)} ${u(gaps.tight)} 0`, minWidth: 0 }}>{props.info(focused)}</div>
+          <div style={{ padding: `${u(gaps.tight)} ${u(gaps.tight)} 0`, minWidth: 0 }}>{props.info(focused)}</div>
         </div>
       )}
     </FocusableItem>
@@ -190,6 +197,7 @@ export const MetaRow = memo(function MetaRow(props: { owner: string; time: strin
         marginTop: u(gaps.tight),
         color: colors.textFaint,
         fontSize: u(textSizes.detail),
+        lineHeight: u(INFO_LINES.meta),
       }}
     >
       <Glyph name="person" size={iconSizes.inline} />
@@ -206,5 +214,6 @@ export function titleStyle(focused: boolean) {
     color: focused ? colors.text : colors.textDim,
     fontWeight: focused ? "bold" : "normal",
     fontSize: u(textSizes.label),
+    lineHeight: u(INFO_LINES.title),
   };
 }
