@@ -5,7 +5,7 @@
  */
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "../e2e/app-session.ts";
+import { openApp, type AppSession, type AppSessionOptions } from "../e2e/app-session.ts";
 import { Remote } from "../e2e/remote-keys.ts";
 import { untilQuiet } from "../support/double-quiet.ts";
 import { rowOf, type ReliabilityCheck } from "./report.ts";
@@ -79,10 +79,27 @@ async function unnamedControls(page: Page): Promise<string[]> {
   }
 }
 
+/**
+ * A screen that replaces itself (the splash, after its 2 s animation or its stall limit) is held
+ * while it is read: its animation never moves and the page's clock stands still.
+ */
+function heldWhileRead(options: AppSessionOptions): AppSessionOptions {
+  return {
+    ...options,
+    beforeLoad: async (started) => {
+      await options.beforeLoad?.(started);
+      await started.page.addInitScript(() => {
+        HTMLMediaElement.prototype.play = () => Promise.resolve();
+      });
+      await started.page.clock.install();
+    },
+  };
+}
+
 async function readScreen(session: AppSession, remote: Remote, screen: ScreenCase): Promise<string[]> {
   try {
     await screen.reach(session, remote);
-    // The splash is read at once: it is gone before the start-up requests settle.
+    // A held splash waits on no answer of the service.
     if (screen.animation !== true) await untilQuiet(session.double);
     if (!(await screen.onScreen(session))) return [`${screen.name}: the screen did not stay`];
     const found = [...(await axeProblems(session.page)), ...(await unnamedControls(session.page))];
@@ -94,7 +111,8 @@ async function readScreen(session: AppSession, remote: Remote, screen: ScreenCas
 
 /** One app per way of opening it; every screen of that way from a fresh load of the page. */
 async function readGroup(screens: readonly ScreenCase[]): Promise<string[][]> {
-  const session = await openApp(sessionOf(screens[0]!));
+  const first = screens[0]!;
+  const session = await openApp(first.animation === true ? heldWhileRead(sessionOf(first)) : sessionOf(first));
   const outcomes: string[][] = [];
   try {
     const remote = await Remote.attach(session.page);
