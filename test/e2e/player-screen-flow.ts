@@ -145,17 +145,28 @@ export async function standAt(session: AppSession, seconds: number): Promise<voi
   }, seconds);
 }
 
-/** Leaves the player with the remote's back key: hides the controls when they show, then the exit rule's two presses. */
+/** Whether the exit rule's toast is up, read once the frames after the last key are drawn. */
+function exitToastDrawn(session: AppSession): Promise<boolean> {
+  return session.page.evaluate(async (text) => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return [...document.querySelectorAll("[data-toast]")].some((toast) => toast.textContent === text);
+  }, EXIT_TOAST);
+}
+
+/**
+ * Leaves the player with the remote's back key: a press that hides the controls, then the exit rule's two.
+ * The controls hide by their own timer, which may come just before the first press, so that press is judged
+ * by what it drew: the exit toast, or the controls gone.
+ */
 export async function leavePlayer(session: AppSession, remote: Remote): Promise<void> {
-  if ((await overlayState(session)) === "shown") {
-    await remote.press("GoBack");
-    await expectOverlay(session, "hidden");
-  }
   await remote.press("GoBack");
-  await session.page.waitForFunction(
-    (text) => [...document.querySelectorAll("[data-toast]")].some((toast) => toast.textContent === text),
-    EXIT_TOAST,
-  );
+  if (!(await exitToastDrawn(session))) {
+    await remote.press("GoBack");
+    await session.page.waitForFunction(
+      (text) => [...document.querySelectorAll("[data-toast]")].some((toast) => toast.textContent === text),
+      EXIT_TOAST,
+    );
+  }
   await remote.press("GoBack");
   await session.page.waitForFunction(() => document.querySelector("[data-player-screen]") === null);
 }
