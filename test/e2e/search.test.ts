@@ -39,8 +39,11 @@ describe("typing on the search page's keyboard", () => {
   it("asks for suggestions once per typed character and shows those of the newest input", async () => {
     await start();
     await typeKeys(session, remote, ["V", "L", "O"]);
+    // "VL" and "VLO" have the same suggestions, so the rows alone do not say the last input was asked for.
+    await expect
+      .poll(() => requestsTo(session, SUGGEST).map((request) => request.query.get("term")))
+      .toEqual(["V", "VL", "VLO"]);
     await expect.poll(async () => (await view(session)).panelRows).toEqual(["城市骑行 vlog", "VLOG 周末露营记"]);
-    expect(requestsTo(session, SUGGEST).map((request) => request.query.get("term"))).toEqual(["V", "VL", "VLO"]);
     expect((await view(session)).input).toBe("VLO");
   });
 
